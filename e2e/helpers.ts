@@ -1,0 +1,100 @@
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import type { LoggedRequest } from '../fake-service/world';
+
+// Ports of their own, so a running `npm start` (4800 / 5173) never answers an end-to-end test.
+export const FAKE_PORT = 4810;
+export const APP_PORT = 4811;
+export const FAKE_ORIGIN = `http://127.0.0.1:${FAKE_PORT}`;
+export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+
+// The logo screen stays 7.5 s; a little more makes sure its timer is due.
+export const LOGO_MS = 7600;
+
+async function ok(res: APIResponse, what: string): Promise<APIResponse> {
+  if (!res.ok()) {
+    throw new Error(`${what}: fake service answered ${res.status()} ${await res.text()}`);
+  }
+  return res;
+}
+
+/** Back to the seeded world: sessions, codes, scripted replies and the request log all cleared. */
+export async function resetFake(request: APIRequestContext): Promise<void> {
+  await ok(await request.post(`${FAKE_ORIGIN}/__test/reset`), 'reset');
+}
+
+export interface ScriptedReply {
+  /** The operation whose next replies are replaced, as the API host names it ("/getsession"). */
+  op: string;
+  status?: number;
+  contentType?: string;
+  /** The reply body; an object goes out as its JSON text. Absent: the operation's own body. */
+  body?: string | object;
+  /** How many of the next calls get this reply (1 when absent). */
+  count?: number;
+  /** Held back this long before the reply starts. */
+  delayMs?: number;
+}
+
+export async function scriptNext(request: APIRequestContext, reply: ScriptedReply): Promise<void> {
+  await ok(await request.post(`${FAKE_ORIGIN}/__test/next`, { data: reply }), `script ${reply.op}`);
+}
+
+/** One request as the fake service logged it: its form fields in order and the signature verdict. */
+export type FakeRequest = LoggedRequest;
+
+/** What the fake service received for one operation, oldest first. */
+export async function fakeRequests(request: APIRequestContext, op: string): Promise<FakeRequest[]> {
+  const res = await ok(await request.get(`${FAKE_ORIGIN}/__test/requests?op=${encodeURIComponent(op)}`), `requests ${op}`);
+  return ((await res.json()) as { requests: FakeRequest[] }).requests;
+}
+
+/** The one-time code the fake service last sent to this mobile number. */
+export async function fakeOtp(request: APIRequestContext, mobileno: string): Promise<string> {
+  const res = await ok(await request.get(`${FAKE_ORIGIN}/__test/otp?mobileno=${encodeURIComponent(mobileno)}`), `otp ${mobileno}`);
+  const { otp } = (await res.json()) as { otp: string | null };
+  if (!otp) throw new Error(`otp ${mobileno}: no code was sent`);
+  return otp;
+}
+
+export type PrefValue = number | boolean | string | string[];
+
+let seedCount = 0;
+
+/**
+ * Stores preferences the way the app's own preference store does (JSON text of the value under
+ * the Capacitor key prefix) before the app's scripts run. Call it before the first `goto`. The
+ * seed applies to the first load of the test only: a sessionStorage flag (kept across reloads
+ * of the tab) stops a reload from putting back what the app has since changed or removed.
+ */
+export async function seedPrefs(page: Page, prefs: Record<string, PrefValue>): Promise<void> {
+  const flag = `__e2e_seeded_${++seedCount}`;
+  await page.addInitScript(
+    ({ flag, prefs }) => {
+      // Init scripts run in every frame; game and document frames are not the app.
+      if (window !== window.top || sessionStorage.getItem(flag)) return;
+      for (const [key, value] of Object.entries(prefs)) {
+        localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+      }
+      sessionStorage.setItem(flag, '1');
+    },
+    { flag, prefs },
+  );
+}
+
+/**
+ * Opens the app and skips the logo screen.
+ *
+ * Playwright 1.66's clock: `clock.install()` must come before the page loads so the app's timers
+ * are the fake ones; installed, time still flows at the real pace (nothing is paused), so loading
+ * and animations behave as usual. Once the app has rendered (its logo timer is armed from the
+ * screen's `initState`, synchronously with the first push), `clock.runFor(LOGO_MS)` advances the
+ * page's time and fires every timer due within it, the logo's included. The clock stays
+ * installed, across reloads too, so the test can go on with `page.clock.runFor(...)` for long
+ * countdowns (after a reload: `page.clock.runFor(LOGO_MS)` again).
+ */
+export async function skipLogo(page: Page, path = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await page.locator('#root > *').first().waitFor({ state: 'attached' });
+  await page.clock.runFor(LOGO_MS);
+}

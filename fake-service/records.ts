@@ -1,0 +1,111 @@
+// The stored shape of accounts and the reply records built from them. Stored field names are the
+// wire names, so a seeded value goes out exactly as it was put in.
+
+export type AccountKind = 'regular' | 'demo';
+
+/** The account part of a user record; "current_session_id" is not stored here but derived from
+ *  the world's sessions whenever a record is sent. */
+export interface UserRecordFields {
+  id: string;
+  user_name: string;
+  password: string;
+  name: string;
+  branch_id: number;
+  section_id: string;
+  selected_music: number;
+  bgm: string;
+  apptheme: number;
+  appcolor: number;
+  current_year_status: number;
+  daysplan: number;
+  isfullschudle: number;
+}
+
+/** The top-level values of a sign-in reply that belong to the account. */
+export interface SignInFields {
+  assessment_check: number;
+  curr_assess: number;
+  isschedule: number;
+  datediff: number;
+}
+
+export interface RegularAccount {
+  /** Digits only: the code request replies with it as a number. */
+  id: string;
+  mobile: string;
+  countryId: number;
+  record: UserRecordFields;
+  signIn: SignInFields;
+}
+
+export interface DemoRecordFields {
+  demoid: number;
+  mobile: string;
+  demopwd: string;
+  kidsname: string;
+  selected_skill: number[] | null;
+  country_id: number;
+}
+
+export interface DemoAccount {
+  email: string;
+  record: DemoRecordFields;
+}
+
+export interface CountryEntry {
+  id: number;
+  countryname: string;
+  mobile_prefix: string;
+  mobilelength: number;
+  status: number;
+}
+
+export function userRecord(account: RegularAccount, sessionId: string | null): Record<string, unknown> {
+  const r = account.record;
+  return {
+    id: r.id,
+    user_name: r.user_name,
+    password: r.password,
+    name: r.name,
+    branch_id: r.branch_id,
+    section_id: r.section_id,
+    selected_music: r.selected_music,
+    bgm: r.bgm,
+    apptheme: r.apptheme,
+    appcolor: r.appcolor,
+    current_year_status: r.current_year_status,
+    daysplan: r.daysplan,
+    isfullschudle: r.isfullschudle,
+    current_session_id: sessionId,
+  };
+}
+
+export function signInReply(code: string, account: RegularAccount, sessionId: string | null): Record<string, unknown> {
+  return {
+    code,
+    assessment_check: account.signIn.assessment_check,
+    curr_assess: account.signIn.curr_assess,
+    isschedule: account.signIn.isschedule,
+    datediff: account.signIn.datediff,
+    result: [userRecord(account, sessionId)],
+  };
+}
+
+export function demoUserRecord(account: DemoAccount): Record<string, unknown> {
+  const r = account.record;
+  return {
+    demoid: r.demoid,
+    mobile: r.mobile,
+    demopwd: r.demopwd,
+    kidsname: r.kidsname,
+    selected_skill: r.selected_skill === null ? null : [...r.selected_skill],
+    country_id: r.country_id,
+    uid: String(r.demoid),
+    mobileno: r.mobile,
+  };
+}
+
+/** What a code request may reveal before the code is proven: who to verify, nothing else. */
+export function demoCodeTarget(account: DemoAccount): Record<string, unknown> {
+  return { demoid: account.record.demoid, uid: String(account.record.demoid), mobileno: account.record.mobile };
+}

@@ -1,0 +1,145 @@
+// npm test: every check in order, one child process per stage, then one closing count.
+// The count comes from the JSON reports of Vitest and Playwright, not from their console output.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = join(root, '.test-reports');
+const unitReport = join(reports, 'unit.json');
+const e2eReport = join(reports, 'e2e.json');
+
+const bin = (pkgPath) => join(root, 'node_modules', pkgPath);
+
+const stages = [
+  { name: 'typecheck', command: 'tsc', args: [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'lint', command: 'eslint', args: [bin('eslint/bin/eslint.js'), '.'] },
+  {
+    name: 'unit',
+    command: 'vitest',
+    args: [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+    report: () => vitestCounts(unitReport),
+  },
+  { name: 'build', command: 'vite', args: [bin('vite/bin/vite.js'), 'build', '--mode', 'test'] },
+  {
+    name: 'e2e',
+    command: 'playwright',
+    args: [bin('@playwright/test/cli.js'), 'test'],
+    // Without a fresh test build the preview would serve nothing, or an old build.
+    needs: 'build',
+    report: () => playwrightCounts(e2eReport),
+  },
+];
+
+let current = null;
+let interrupted = false;
+// Ctrl-C already reaches the running stage (it shares our terminal); a second signal would make
+// Playwright quit without stopping its servers. SIGTERM comes to us alone and is passed on.
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+process.on('SIGTERM', () => {
+  interrupted = true;
+  current?.kill('SIGTERM');
+});
+
+function run(args) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    current = child;
+    child.on('error', (err) => {
+      console.error(err.message);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      current = null;
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+function readJson(path) {
+  if (!existsSync(path)) return null;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function vitestCounts(path) {
+  const r = readJson(path);
+  if (!r) return null;
+  let failed = r.numFailedTests ?? 0;
+  // A test file that fails to load has no failed test in it but is a failure all the same.
+  for (const file of r.testResults ?? []) {
+    const hasFailedTest = (file.assertionResults ?? []).some((a) => a.status === 'failed');
+    if (file.status === 'failed' && !hasFailedTest) failed += 1;
+  }
+  return { passed: r.numPassedTests ?? 0, failed, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
+}
+
+function playwrightCounts(path) {
+  const r = readJson(path);
+  if (!r?.stats) return null;
+  const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = r.stats;
+  // Errors outside any test (a web server that would not start, a file that fails to load).
+  const outside = (r.errors ?? []).length;
+  return { passed: expected, failed: unexpected + flaky + outside, skipped };
+}
+
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const results = [];
+for (const stage of stages) {
+  if (interrupted) {
+    results.push({ name: stage.name, status: 'skipped', note: 'interrupted', passed: 0, failed: 0 });
+    continue;
+  }
+  const need = stage.needs && results.find((r) => r.name === stage.needs);
+  if (need && need.status !== 'ok') {
+    results.push({ name: stage.name, status: 'skipped', note: `${stage.needs} failed`, passed: 0, failed: 0 });
+    continue;
+  }
+  const shown = [stage.command, ...stage.args.slice(1)].join(' ').replaceAll(root + '/', '');
+  console.log(`\n=== ${stage.name}: ${shown}\n`);
+  const started = Date.now();
+  const code = await run(stage.args);
+  const seconds = (Date.now() - started) / 1000;
+  const counts = stage.report?.() ?? null;
+  const passed = counts?.passed ?? 0;
+  let failed = counts?.failed ?? 0;
+  // A stage that failed without a failed test to show for it (no report, no tests found, a
+  // type or lint error, a broken build) still counts once.
+  if (code !== 0 && failed === 0) failed = 1;
+  results.push({
+    name: stage.name,
+    status: code === 0 && failed === 0 ? 'ok' : 'FAILED',
+    seconds,
+    passed,
+    failed,
+    skipped: counts?.skipped ?? 0,
+    tests: !!counts,
+  });
+}
+
+console.log('\n=== summary');
+for (const r of results) {
+  const detail =
+    r.status === 'skipped'
+      ? `skipped (${r.note})`
+      : [
+          r.status,
+          r.tests ? `${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}` : r.failed ? '1 failed' : '',
+          `${r.seconds.toFixed(1)} s`,
+        ]
+          .filter(Boolean)
+          .join('  ');
+  console.log(`  ${r.name.padEnd(10)} ${detail}`);
+}
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 || interrupted ? 1 : 0;

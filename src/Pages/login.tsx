@@ -1,0 +1,8 @@
+import { PlaceholderScreen } from '../Widgets/placeholder';
+
+// Not built yet: shows where the app went and the keys this screen will read.
+export class login extends PlaceholderScreen {
+  constructor() {
+    super('/login', []);
+  }
+}

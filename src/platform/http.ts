@@ -1,0 +1,46 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { HttpReply, HttpTransport } from './types';
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  if (!headers) return null;
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return null;
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  // CapacitorHttp hands array buffers over the bridge as base64 text.
+  if (typeof data === 'string') {
+    const bin = atob(data);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  }
+  return new Uint8Array(0);
+}
+
+export const nativeHttp = {
+  async post(url: string, body: string, contentType: string): Promise<HttpReply> {
+    const r = await CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'arraybuffer' });
+    return { status: r.status, contentType: headerValue(r.headers, 'content-type'), body: bytesOf(r.data) };
+  },
+  async get(url: string): Promise<HttpReply> {
+    const r = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
+    return { status: r.status, contentType: headerValue(r.headers, 'content-type'), body: bytesOf(r.data) };
+  },
+} satisfies HttpTransport;
+
+async function fromFetch(res: Response): Promise<HttpReply> {
+  return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
+}
+
+export const webHttp = {
+  async post(url: string, body: string, contentType: string): Promise<HttpReply> {
+    return fromFetch(await fetch(url, { method: 'POST', body, headers: { 'Content-Type': contentType } }));
+  },
+  async get(url: string): Promise<HttpReply> {
+    return fromFetch(await fetch(url));
+  },
+} satisfies HttpTransport;

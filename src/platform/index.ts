@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeApp, webApp } from './app';
+import { nativeBiometrics, webBiometrics } from './biometrics';
+import { realClock } from './clock';
+import { nativeConnectivity, webConnectivity } from './connectivity';
+import { nativeDevice, webDevice } from './device';
+import { nativeHttp, webHttp } from './http';
+import { nativeIp, webIp } from './ip';
+import { nativePrefs, webPrefs } from './preferences';
+import { nativeSecure, webSecure } from './secure';
+import { nativeSystemUi, webSystemUi } from './systemUi';
+import type { Platform } from './types';
+
+/** Chosen once at start: the phone shells get the Capacitor plugins, a browser the web layer. */
+export function createPlatform(): Platform {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      kind: 'native',
+      http: nativeHttp,
+      prefs: nativePrefs,
+      connectivity: nativeConnectivity,
+      systemUi: nativeSystemUi,
+      app: nativeApp,
+      secure: nativeSecure,
+      device: nativeDevice,
+      ip: nativeIp,
+      biometrics: nativeBiometrics,
+      clock: realClock,
+    };
+  }
+  return {
+    kind: 'web',
+    http: webHttp,
+    prefs: webPrefs,
+    connectivity: webConnectivity,
+    systemUi: webSystemUi,
+    app: webApp,
+    secure: webSecure,
+    device: webDevice,
+    ip: webIp,
+    biometrics: webBiometrics,
+    clock: realClock,
+  };
+}

@@ -1,0 +1,42 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const REQUIRED = ['VITE_API_BASE', 'VITE_SITE_BASE', 'VITE_LOCATION_BASE', 'VITE_SIGNING_KEY', 'VITE_ANGURL'];
+
+// A release build without its service addresses would ship an app that talks to nobody.
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'require-build-settings',
+    config() {
+      if (mode !== 'production') return;
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+      const missing = REQUIRED.filter((k) => !env[k]);
+      if (missing.length) {
+        throw new Error(`production build needs these settings: ${missing.join(', ')} (set them in the environment or .env.production)`);
+      }
+    },
+  };
+}
+
+// Test controls of the platform fakes must never reach a shipped bundle.
+function noTestControls(): Plugin {
+  return {
+    name: 'no-test-controls',
+    generateBundle(_opts, bundle) {
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type === 'chunk' && chunk.code.includes('__PLATFORM_TEST_CONTROL__')) {
+          this.error(`bundle chunk ${name} contains a platform test control`);
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), requireSettings(mode), noTestControls()],
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    target: 'es2020',
+  },
+  server: { host: '127.0.0.1' },
+}));
