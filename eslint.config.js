@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', '.test-reports'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', '.test-reports', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,4 +25,5 @@ export default tseslint.config(
     },
   },
   { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: globals.node } },
+  { files: ['assets/src/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );
