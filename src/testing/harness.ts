@@ -1,0 +1,113 @@
+import { startFakeService } from '../../fake-service/server';
+import { MyApp } from '../MyApp';
+import type { Navigator } from '../kit/navigator';
+import type { AppServices } from '../kit/screenState';
+import { webHttp } from '../platform/http';
+import { PrefStore } from '../platform/prefStore';
+import { fakeBiometrics, type FakeBiometricsOptions } from '../platform/testing/fakeBiometrics';
+import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
+import { fakeDevice } from '../platform/testing/fakeDevice';
+import { fakeIp } from '../platform/testing/fakeIp';
+import { fakePrefs } from '../platform/testing/fakePrefs';
+import { fakeSecure } from '../platform/testing/fakeSecure';
+import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/testing/fakeSystem';
+import type { Platform, PrefValue } from '../platform/types';
+
+export const TEST_SIGNING_KEY = 'Kv8s!9qZ';
+
+export interface HarnessOptions {
+  prefs?: Record<string, PrefValue>;
+  secure?: Record<string, string>;
+  biometrics?: FakeBiometricsOptions;
+  ip?: { address?: string; fail?: boolean };
+  deviceId?: string;
+  start?: Date;
+}
+
+/**
+ * The whole app without a DOM: the real navigator, route table, screens and wire, talking over
+ * real HTTP to the fake service started in-process, with platform fakes and a fake clock.
+ */
+export async function startHarness(opts: HarnessOptions = {}) {
+  const svc = await startFakeService({ port: 0, testControls: true, signingKey: TEST_SIGNING_KEY });
+  const clock = new FakeClock(opts.start);
+  const stored = fakePrefs(opts.prefs ?? {});
+  const secure = fakeSecure(opts.secure ?? {});
+  const connectivity = new FakeConnectivity();
+  const app = new FakeAppControl();
+  const systemUi = new FakeSystemUi();
+  const biometrics = fakeBiometrics(opts.biometrics ?? { canCheck: false });
+  const platform: Platform = {
+    kind: 'test',
+    http: webHttp,
+    prefs: stored.backend,
+    connectivity,
+    systemUi,
+    app,
+    secure,
+    device: fakeDevice({ id: opts.deviceId ?? 'device-test-1' }),
+    ip: fakeIp(opts.ip ?? { address: '10.1.2.3' }),
+    biometrics,
+    clock,
+  };
+  const prefs = await PrefStore.open(platform.prefs);
+  const logs: string[] = [];
+  const settings = {
+    apiBase: `${svc.origin}/api`,
+    siteBase: `${svc.origin}/site`,
+    locationBase: `${svc.origin}/location`,
+    signingKey: TEST_SIGNING_KEY,
+    angurl: '192.168.10.20',
+  };
+  const parts = new MyApp(platform, prefs, settings, { debug: (l) => logs.push(l) }).build();
+  const nav: Navigator = parts.nav;
+  const services: AppServices = parts.services;
+
+  const h = {
+    svc,
+    clock,
+    prefs,
+    stored,
+    secure,
+    connectivity,
+    app,
+    systemUi,
+    biometrics,
+    nav,
+    services,
+    logs,
+    toasts: services.toasts.history,
+    /** The route name of the top entry ("/splash" for the start screen). */
+    topName(): string | null {
+      const t = nav.top;
+      return t ? (t.name ?? (nav.entries.indexOf(t) === 0 ? '/splash' : null)) : null;
+    },
+    top<S>(): S {
+      return nav.top?.state as S;
+    },
+    /** Waits (real time, for the HTTP round trips) until the condition holds. */
+    async until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+      const end = Date.now() + ms;
+      for (;;) {
+        await flushMicrotasks();
+        if (cond()) return;
+        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+    /** Lets every reply in flight arrive and be handled. */
+    async settle(ms = 150): Promise<void> {
+      await new Promise((r) => setTimeout(r, ms));
+      await flushMicrotasks();
+    },
+    requests(op: string) {
+      return svc.world.requests.filter((r) => r.op === op);
+    },
+    async close() {
+      await svc.close();
+    },
+  };
+  return h;
+}
+
+export type Harness = Awaited<ReturnType<typeof startHarness>>;
