@@ -19,7 +19,7 @@ export default tseslint.config(
   {
     // Platform fakes carry test controls: only tests may reach them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/testing/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/testing/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/testing', '**/platform/testing/**'], message: 'platform fakes are for tests only' }] }],
     },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, DEMO_ID } from '../../fake-service/accounts';
-import { startHarness, type Harness } from '../testing/harness';
+import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import type { PrefValue } from '../platform/types';
 import { LOGO_MS } from './splash';
 
@@ -155,7 +155,7 @@ describe('start screen: outcome table', () => {
 });
 
 describe('fingerprint gate', () => {
-  async function gated(biometrics: Parameters<typeof startHarness>[0]['biometrics']) {
+  async function gated(biometrics: HarnessOptions['biometrics']) {
     h = await startHarness({
       prefs: { introShow: 1, userid: ACCOUNT_IDS.training, sessionid: DEVICE, uname: 'ravi.training@kv.test' },
       secure: { password: 'Owl-River-52' },
