@@ -24,8 +24,10 @@ function noTestControls(): Plugin {
     name: 'no-test-controls',
     generateBundle(_opts, bundle) {
       for (const [name, chunk] of Object.entries(bundle)) {
-        if (chunk.type === 'chunk' && chunk.code.includes('__PLATFORM_TEST_CONTROL__')) {
-          this.error(`bundle chunk ${name} contains a platform test control`);
+        if (chunk.type !== 'chunk') continue;
+        const fake = chunk.moduleIds.find((id) => /[\\/]src[\\/](platform[\\/])?testing[\\/]/.test(id));
+        if (fake || chunk.code.includes('__PLATFORM_TEST_CONTROL__')) {
+          this.error(`bundle chunk ${name} contains a platform test control (${fake ?? 'marker'})`);
         }
       }
     },

@@ -70,7 +70,7 @@ async function buildEmpty() {
   );
   writeFileSync(
     join(src, 'main.tsx'),
-    `import { createRoot } from 'react-dom/client';\n\ncreateRoot(document.getElementById('root')!).render(<div />);\n`,
+    `import { createRoot } from 'react-dom/client';\n\ncreateRoot(document.getElementById('root')!).render(<div>empty page</div>);\n`,
   );
   await build({
     root: src,
