@@ -6,6 +6,7 @@ import { COUNTRIES, countryById } from './countries';
 import type { AccountKind, CountryEntry, DemoAccount, RegularAccount } from './records';
 import { safeEqual } from './safeEqual';
 import { KV } from './replyCodes';
+import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
 
 export interface Clock {
   now(): number;
@@ -72,6 +73,7 @@ export interface World {
   locations: LocationRecord[];
   requests: LoggedRequest[];
   scripts: Map<string, ScriptedReply[]>;
+  puzzles: PuzzleWorld;
 }
 
 export function seedWorld(clock: Clock = systemClock): World {
@@ -87,6 +89,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     locations: [],
     requests: [],
     scripts: new Map(),
+    puzzles: seedPuzzles(),
   };
   for (const seed of REGULAR_SEEDS) {
     const account = structuredClone(seed.account);
@@ -174,15 +177,19 @@ function newCode(): string {
 }
 
 export function issueCode(world: World, kind: AccountKind, mobileno: string, accountId: string): void {
+  const code = newCode();
   world.codes.set(`${kind}:${mobileno}`, {
     kind,
     mobileno,
     accountId,
-    code: newCode(),
+    code,
     issuedAt: world.clock.now(),
     used: false,
     failures: 0,
   });
+  // Development only (npm start sets it): there is no SMS, so the developer reads the code here.
+  // Tests never set it; they ask /__test/otp.
+  if (process.env.FAKE_PRINT_OTP === '1') console.log(`one-time code for ${mobileno}: ${code}`);
 }
 
 /** Checks a code and uses it up on success. Returns the result code to send. */

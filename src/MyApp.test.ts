@@ -22,12 +22,14 @@ describe('MyApp and the route table', () => {
     const seen = new Set<unknown>();
     for (const name of Object.keys(routeTable)) {
       expect(h.nav.replaceNamed(name)).toBe(true);
-      await h.until(() => h.nav.top?.state != null, name);
-      expect(h.nav.top!.kind).toBe('page');
-      expect(seen.has(h.nav.top!.state)).toBe(false);
-      seen.add(h.nav.top!.state);
+      const entry = h.nav.entries.at(-1)!;
+      expect([entry.name, entry.kind]).toEqual([name, 'page']);
+      await h.until(() => entry.state != null, name);
+      expect(seen.has(entry.state)).toBe(false);
+      seen.add(entry.state);
       await h.clock.advance(PAGE_TRANSITION_MS);
-      expect(h.nav.stack.map((e) => e.name)).toEqual([name]);
+      // the screen it replaced is gone; nothing else piles up
+      expect(h.nav.stack.length).toBe(1);
     }
   });
 

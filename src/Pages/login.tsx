@@ -1,8 +1,1071 @@
-import { PlaceholderScreen } from '../Widgets/placeholder';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import bgPicture from '../../assets/images/bg.png';
+import otpPicture from '../../assets/images/otp_pg_icon.png';
+import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { DoubleBackPress } from '../kit/doubleBack';
+import { LoadingOverlay } from '../kit/LoadingOverlay';
+import type { Navigator, Screen } from '../kit/navigator';
+import { MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
+import { lookUpLocation, type LocationTexts } from '../Widgets/location';
+import { bgmFlag, readDemoUserRecord, readSignInReply, type DemoUserRecord, type SignInReply } from '../Widgets/records';
+import { storeSecret } from '../Widgets/sessionStore';
+import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 
-// Not built yet: shows where the app went and the keys this screen will read.
-export class login extends PlaceholderScreen {
-  constructor() {
-    super('/login', []);
+/** The sign-in screen keeps the default orange whatever accent the user chose. */
+const ACCENT = DEFAULT_ACCENT;
+const ACCENT_CSS = argbToCss(ACCENT);
+
+export const MSG_FILL_ALL = 'Please fill all the fields';
+export const MSG_ENTER_MOBILE = 'Please enter mobile number';
+export const MSG_VALID_OTP = 'Please enter a valid OTP';
+export const MSG_OTP_EXPIRED = 'OTP expired';
+export const MSG_INVALID = 'Invalid username or password';
+export const MSG_LOGIN_FAILED = 'Login failed';
+export const MSG_INVALID_CODE_REQUEST = 'Invalid Username or Password';
+export const MSG_VALID_MOBILE = 'Please enter valid mobile number';
+export const MSG_CHECK_REGISTERED = 'Please check your registered email ID \nor Mobile Number for a new password';
+export const INFO_TEXT = 'Your profile is already logged in on another device. Do you want to continue on this device?';
+export const IP_FAILED = 'Failed to get ipAddress.';
+
+/** A code lives this long. */
+export const CODE_MINUTES = 10;
+const COUNTDOWN = 'code countdown';
+const USER_MAX = 64;
+const PASSWORD_MAX = 20;
+const CODE_MAX = 10;
+/** The mobile-number limit the back arrow restores. */
+const BACK_MOBILE_MAX = 10;
+
+export type LoginMode = 0 | 1 | 2;
+export type CodePurpose = 'sign-in' | 'password reset';
+export type AccountKind = 'regular' | 'demo';
+
+// Reply keys whose values never reach the debug log, whatever reply carries them.
+const SECRET_KEYS = new Set(['password', 'demopwd', 'otp']);
+function redacted(map: unknown): string {
+  return JSON.stringify(map, (k, v: unknown) => (SECRET_KEYS.has(k) ? '***' : v));
+}
+
+/** A reply value that the service sends as a number or as a text, taken as text. */
+function textOf(r: Reply, key: string): string {
+  const v = r.raw(key);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  throw new ReplyShapeError(`${key} is neither a text nor an integer`);
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The sign-in screen: password, one-time code, forgotten password and the demo account. */
+export class login implements Screen<loginState> {
+  createState(nav: Navigator, services: unknown) {
+    return new loginState(nav, services as AppServices, this);
   }
+  readonly View = LoginView;
+}
+
+export class loginState extends ScreenState {
+  mode: LoginMode = 0;
+  obscurePassword = true;
+  codeExpired = false;
+  userField = '';
+  passwordField = '';
+  codeField = '';
+  countryChoice = CHOOSE_COUNTRY;
+  dialPrefix = '';
+  mobileMaxLength: number | null = null;
+  numberLocked = true;
+  numberEnabled = true;
+  countryLocked = false;
+  formMessage = '';
+  footMessage = '';
+  countdownMinutes = CODE_MINUTES;
+  countdownSeconds = 0;
+  countdownText = '';
+  codePurpose: CodePurpose | null = null;
+  codeAccount: AccountKind | null = null;
+  countryNames: string[] = [];
+  countryPrefixes: string[] = [];
+  countryLengths: number[] = [];
+  deviceId: string | null = null;
+  ipAddress: string | null = null;
+
+  // what the operations keep between their steps
+  accountId = '';
+  demoCountryId: number | null = null;
+  codeMobileNo = '';
+  codeUid = '';
+  location: LocationTexts = { city: '', region: '', country: '' };
+  private kept: SignInReply | null = null;
+  private keptDemo: DemoUserRecord | null = null;
+
+  readonly doubleBack = new DoubleBackPress(this);
+
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    readonly widget: login,
+  ) {
+    super(nav, app);
+  }
+
+  /** The back key: the double press that leaves the app, in every mode. */
+  OnWillPop = (): boolean => this.doubleBack.OnWillPop();
+  onBack = (): boolean => this.OnWillPop();
+
+  /** Requests of this screen are signed over the device id it registers as the session. */
+  protected override sessionText(): string {
+    return this.deviceId ?? '';
+  }
+
+  hideSystemBars(): void {
+    this.platform.systemUi.hideSystemBars().catch(() => {});
+  }
+
+  // ---- opening chain ----
+  override initState(): void {
+    this.run(() => this.initDeviceId(), 'device id');
+  }
+
+  async initDeviceId(): Promise<void> {
+    let id: string;
+    try {
+      id = await this.platform.device.id();
+    } catch {
+      // Nothing further of the opening chain runs; a sign-in asks for the id again.
+      this.app.log.debug('device id unavailable');
+      return;
+    }
+    if (!this.mounted) return;
+    this.deviceId = id;
+    await this.initPlatformState();
+  }
+
+  async initPlatformState(): Promise<void> {
+    let ip: string;
+    try {
+      ip = await this.platform.ip.get();
+    } catch {
+      ip = IP_FAILED;
+    }
+    this.app.log.debug('ipAddress');
+    this.app.log.debug(ip);
+    if (!this.mounted) return;
+    this.setState(() => (this.ipAddress = ip));
+    await this.getCountries();
+  }
+
+  async getCountries(): Promise<void> {
+    this.app.log.debug('getting countries');
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const r = await this.sendRaw('/getcountry', []);
+    this.app.log.debug(String(r.status));
+    if (r.status !== null && r.status !== 200) {
+      this.stopLoader();
+      this.toast(MSG_SERVER_ERROR, 5);
+      return;
+    }
+    if (!r.ok) return this.onRequestFailed(r.failure, '/getcountry');
+    this.app.log.debug(r.reply.constructor.name);
+    this.app.log.debug(redacted(r.reply.map));
+    if (r.reply.code !== 'KV000') {
+      this.stopLoader();
+      return;
+    }
+    const names: string[] = [];
+    const prefixes: string[] = [];
+    const lengths: number[] = [];
+    for (const c of r.reply.records('countryDetails')) {
+      if (c.raw('status') !== 1) continue;
+      names.push(c.str('countryname'));
+      prefixes.push(c.str('mobile_prefix'));
+      lengths.push(c.int('mobilelength'));
+    }
+    this.setState(() => {
+      this.countryNames = names;
+      this.countryPrefixes = prefixes;
+      this.countryLengths = lengths;
+      this.countryChoice = CHOOSE_COUNTRY;
+    });
+    this.stopLoader();
+  }
+
+  // ---- form ----
+  setUser(text: string): void {
+    this.setState(() => {
+      if (this.mode === 0) this.userField = text.slice(0, USER_MAX);
+      // No country, no number: what reaches the field goes at once.
+      else if (this.dialPrefix === '') this.userField = '';
+      else this.userField = this.mobileMaxLength === null ? text : text.slice(0, this.mobileMaxLength);
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => (this.passwordField = text.slice(0, PASSWORD_MAX)));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.codeField = text.replace(/\D/g, '').slice(0, CODE_MAX)));
+  }
+
+  toggleObscure(): void {
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  /** "SIGN IN", "SEND OTP" or "VERIFY", by mode. Only the empty text fails a check. */
+  mainButton(): void {
+    if (this.mode === 0) {
+      if (this.userField === '' || this.passwordField === '') {
+        this.setState(() => (this.formMessage = MSG_FILL_ALL));
+        return;
+      }
+      this.setState(() => (this.formMessage = ''));
+      const [user, password] = [this.userField, this.passwordField];
+      this.run(() => this.loginVerify(user, password), '/accLogin');
+    } else if (this.mode === 1) {
+      this.setState(() => {
+        this.formMessage = '';
+        this.footMessage = '';
+      });
+      if (this.userField === '') {
+        this.setState(() => (this.formMessage = MSG_ENTER_MOBILE));
+        return;
+      }
+      this.setState(() => {
+        this.lockNumberRow();
+        this.codeExpired = false;
+      });
+      this.run(() => this.otploginverify(false), '/login_otp_KV');
+    } else {
+      if (this.userField === '' || this.codeField === '') {
+        this.setState(() => (this.footMessage = MSG_VALID_OTP));
+        return;
+      }
+      this.setState(() => {
+        this.formMessage = '';
+        this.footMessage = '';
+      });
+      if (this.codeExpired) {
+        this.setState(() => (this.footMessage = MSG_OTP_EXPIRED));
+        return;
+      }
+      if (this.codeAccount === 'demo') this.run(() => this.demootpCompare(), '/otpverification');
+      else this.run(() => this.otpCompare(), '/otpverification_KV');
+    }
+  }
+
+  /** " Resend OTP". */
+  resendOtp(): void {
+    if (this.userField === '') {
+      this.setState(() => (this.formMessage = MSG_ENTER_MOBILE));
+      return;
+    }
+    this.setState(() => {
+      this.codeExpired = false;
+      this.lockNumberRow();
+      this.codeField = '';
+      this.formMessage = '';
+      this.footMessage = '';
+    });
+    const running = this.countdownMinutes !== 0 || this.countdownSeconds !== 0;
+    this.run(() => this.otploginverify(running), '/login_otp_KV');
+  }
+
+  private lockNumberRow(): void {
+    this.numberLocked = true;
+    this.numberEnabled = false;
+    this.countryLocked = true;
+  }
+
+  signinUsingOtp(): void {
+    this.setState(() => {
+      this.codePurpose = 'sign-in';
+      this.mode = 1;
+      this.userField = '';
+      this.passwordField = '';
+      this.formMessage = '';
+      this.footMessage = '';
+    });
+  }
+
+  forgotPassword(): void {
+    this.setState(() => {
+      this.codePurpose = 'password reset';
+      this.mode = 1;
+      this.userField = '';
+      this.formMessage = '';
+      this.footMessage = '';
+    });
+  }
+
+  signUp(): void {
+    this.clearForSignUp();
+    this.nav.push(import('./register').then((m) => new m.register()));
+  }
+
+  freeAssessment(): void {
+    this.clearForSignUp();
+    this.nav.push(import('./demoregister').then((m) => new m.demoregister()));
+  }
+
+  private clearForSignUp(): void {
+    this.setState(() => {
+      this.formMessage = '';
+      this.footMessage = '';
+      this.userField = '';
+      this.passwordField = '';
+    });
+  }
+
+  /** The arrow of modes 1 and 2. The countdown is left to stop at its next tick. */
+  backArrow(): void {
+    if (this.mode === 0) return;
+    this.setState(() => {
+      this.userField = '';
+      this.passwordField = '';
+      this.codeField = '';
+      this.formMessage = '';
+      this.footMessage = '';
+      this.countryLocked = false;
+      this.numberEnabled = true;
+      this.countryChoice = CHOOSE_COUNTRY;
+      this.mobileMaxLength = BACK_MOBILE_MAX;
+      if (this.mode === 1) {
+        this.numberLocked = true;
+        this.dialPrefix = '';
+        this.mode = 0;
+      } else {
+        this.numberLocked = false;
+        this.mode = 1;
+      }
+    });
+  }
+
+  /**
+   * The drop-down's pick. It also takes effect in mode 2 (reachable once a code has expired or a
+   * request failed), so the prefix sent always belongs to the country the box shows.
+   */
+  pickCountry(name: string): void {
+    if (this.mode === 0) return;
+    const i = this.countryNames.indexOf(name);
+    this.setState(() => {
+      this.countryChoice = name;
+      this.footMessage = '';
+      if (i < 0) return;
+      this.dialPrefix = this.countryPrefixes[i];
+      this.mobileMaxLength = this.countryLengths[i];
+      this.userField = '';
+      this.numberLocked = false;
+      this.codeField = '';
+    });
+  }
+
+  // ---- code countdown ----
+  /** One tick; true when another follows a second later. */
+  runtimer(): boolean {
+    if (this.mode !== 2) return false;
+    if (this.countdownMinutes === 0 && this.countdownSeconds === 0) return false;
+    if (this.countdownSeconds === 0) {
+      this.countdownMinutes -= 1;
+      this.countdownSeconds = 60;
+    }
+    this.countdownSeconds -= 1;
+    this.setState(() => (this.countdownText = `${two(this.countdownMinutes)}:${two(this.countdownSeconds)}`));
+    if (this.countdownMinutes === 0 && this.countdownSeconds === 0) {
+      this.setState(() => {
+        this.countdownText = '';
+        this.codeExpired = true;
+        this.countryLocked = false;
+        this.numberLocked = false;
+        this.numberEnabled = true;
+      });
+      return false;
+    }
+    return true;
+  }
+
+  /** A new code: 10:00 again; one chain of ticks at most, whatever happened before. */
+  private startCountdown(running: boolean): void {
+    this.countdownMinutes = CODE_MINUTES;
+    this.countdownSeconds = 0;
+    if (running && this.chainRunning(COUNTDOWN)) return;
+    this.stopChain(COUNTDOWN);
+    if (running || this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
+  }
+
+  // ---- password sign-in ----
+  async loginVerify(username: string, password: string, laterStep = false): Promise<void> {
+    this.app.log.debug(`${this.app.settings.apiBase}/accLogin`);
+    this.app.log.debug('url.urlParser.loginurl');
+    const online = await this.probe();
+    this.app.log.debug(online ? 'connected' : 'not connected');
+    if (!online) return this.endAtProbe(laterStep);
+    this.startLoader();
+    const reply = await this.send('/accLogin', [
+      ['username', username],
+      ['password', password],
+    ]);
+    if (!reply) return;
+    this.app.log.debug('logindata');
+    if (reply.code !== 'KV000') return this.demologinVerify(username, password);
+    const record = readSignInReply(reply);
+    if (record.user.current_session_id === null) await this.setUserLoginData(record);
+    else this.loginfoPopup(record);
+  }
+
+  async demologinVerify(username: string, password: string): Promise<void> {
+    this.startLoader();
+    const reply = await this.send('/triallogin', [
+      ['mobileno', username],
+      ['password', password],
+      ['otp', ''],
+      ['email', username],
+      ['countrycode', ''],
+      ['type', '1'],
+    ]);
+    if (!reply) return;
+    const code = reply.code;
+    this.app.log.debug('demlogin');
+    this.app.log.debug(String(code));
+    if (code === 'KV000') {
+      this.app.log.debug('setting demo data');
+      await this.setdemoData(reply);
+      return;
+    }
+    this.setState(() => (this.formMessage = code === 'KV1001' || code === 'KV1002' || code === 'KV1003' ? MSG_INVALID : MSG_LOGIN_FAILED));
+    this.stopLoader();
+  }
+
+  /** The "Info" dialog for a sign-in whose session another device holds. */
+  loginfoPopup(reply: SignInReply): void {
+    void this.nav.showDialog(new InfoDialog(this, reply), { barrierDismissible: false }).then(() => {
+      // "No", the back key, or the home route in its place: the loader goes with the dialog.
+      this.stopLoader();
+    });
+  }
+
+  /** Keeps the account record of the sign-in reply and goes on with the regular completion. */
+  async setUserLoginData(reply: SignInReply): Promise<void> {
+    this.app.log.debug('set login data');
+    if (!reply.user.id) throw new ReplyShapeError('result[0].id is missing');
+    this.kept = reply;
+    this.accountId = reply.user.id;
+    await this.getLocation(1);
+  }
+
+  /** The lookup, then the session registration (kind 1) or the demo first sign-in. */
+  async getLocation(kind: number): Promise<void> {
+    this.startLoader();
+    this.location = await lookUpLocation(this.app, this.ipAddress ?? '');
+    if (!this.mounted) return;
+    if (kind === 1) await this.setSessionId();
+    else await this.setDemoSessionId();
+  }
+
+  /**
+   * Registers this device as the account's session. The account is written to the session store
+   * only once the service has accepted it, so a refusal leaves nothing the next start acts on.
+   */
+  async setSessionId(): Promise<void> {
+    if (!(await this.ensureDeviceId())) return;
+    if (!(await this.probe())) return this.endAtProbe(true);
+    this.startLoader();
+    const reply = await this.send('/setsessionid', [
+      ['uid', this.accountId],
+      ['sessionid', this.deviceId ?? ''],
+    ]);
+    if (!reply) return;
+    this.app.log.debug('sessionSetData');
+    this.app.log.debug(redacted(reply.map));
+    if (reply.code !== 'KV000') {
+      this.setState(() => (this.formMessage = MSG_INVALID));
+      this.stopLoader();
+      return;
+    }
+    await this.setData();
+    if (this.mounted) await this.setLocation();
+  }
+
+  /** The regular sign-in's writer, from the kept record and the registered device id. */
+  async setData(): Promise<void> {
+    const reply = this.kept;
+    if (!reply) return;
+    const u = reply.user;
+    const p = this.prefs;
+    const bgm = bgmFlag(u.bgm);
+    this.startLoader();
+    p.setString('userid', u.id);
+    p.setString('sessionid', this.deviceId);
+    p.setInt('bgm', bgm);
+    p.setInt('stopaudio', 0);
+    p.setInt('localbgm', bgm);
+    p.setInt('audiopopforbgm', 0);
+    p.setInt('gamemusic', u.selected_music);
+    p.setInt('assess_check', reply.assessment_check);
+    p.setInt('curr_assess', reply.curr_assess);
+    p.setInt('isschedule', reply.isschedule);
+    p.setInt('year_status', u.current_year_status);
+    p.setInt('daysplan', u.daysplan);
+    p.setInt('isfullschedule', u.isfullschudle);
+    p.setString('showIndex', 'login');
+    const secret = storeSecret({ prefs: p, secure: this.platform.secure }, 'password', u.password);
+    p.setString('uname', u.user_name);
+    p.setString('usrname', u.name);
+    p.setString('sectionid', u.section_id);
+    p.setInt('skfirstmsg', 0);
+    p.setInt('branchid', u.branch_id);
+    p.setInt('sksecondmsg', 0);
+    p.setInt('isskillkit', 0);
+    p.setInt('puzzlesMsg1', 0);
+    p.setInt('puzzlesMsg2', 0);
+    p.setInt('puzzlesMsg3', 0);
+    p.setInt('puzzlesMsg4', 0);
+    p.setInt('otherPopup', 0);
+    p.setInt('currentTheme', u.apptheme);
+    p.setInt('themeColor', u.appcolor);
+    p.setBool('isLoggedOut', false);
+    this.setState(() => {
+      this.userField = '';
+      this.passwordField = '';
+    });
+    // The start screen reads the password back on the next start: have it stored before going on.
+    await secret;
+  }
+
+  /** The signed location record, then home whatever it answers. */
+  async setLocation(): Promise<void> {
+    if (!(await this.probe())) return this.endAtProbe(true);
+    const [ts, hash] = this.signature();
+    const year = this.kept?.user.current_year_status;
+    const l = this.location;
+    this.startLoader();
+    const r = await this.sendRaw('/insertlocation', [
+      ['uid', this.accountId],
+      ['year_status', year == null ? '' : String(year)],
+      ['city', l.city],
+      ['region', l.region],
+      ['country', l.country],
+      ts,
+      hash,
+    ]);
+    if (r.ok) {
+      this.app.log.debug('locationInsertData');
+      this.app.log.debug(redacted(r.reply.map));
+    } else {
+      this.app.log.debug(`request /insertlocation failed: ${r.failure}`);
+    }
+    // The account is stored and its session registered: the record is no reason to stay here.
+    this.replaceNamed('/homepage');
+    this.stopLoader();
+  }
+
+  // ---- demo account ----
+  /** Reads the whole demo record of the reply and keeps it for the demo completion. */
+  async setdemoData(reply: Reply): Promise<void> {
+    const demo = readDemoUserRecord(reply);
+    this.keptDemo = demo;
+    this.accountId = String(demo.demoid);
+    this.demoCountryId = demo.country_id;
+    await this.getLocation(0);
+  }
+
+  /** The demo first sign-in; the demo account is stored only once the service accepted it. */
+  async setDemoSessionId(): Promise<void> {
+    if (!(await this.ensureDeviceId())) return;
+    if (!(await this.probe())) return this.endAtProbe(true);
+    this.startLoader();
+    const device = this.deviceId ?? '';
+    const reply = await this.send('/demofirstlogin', [
+      ['demoid', this.accountId],
+      ['session_id', device],
+      ['ip', device],
+      ['country_id', this.demoCountryId === null ? '' : String(this.demoCountryId)],
+      ['region', this.location.region],
+      ['city', this.location.city],
+      ['browser', ''],
+      ['isp', ''],
+    ]);
+    if (!reply) return;
+    this.app.log.debug(redacted(reply.map));
+    this.app.log.debug('demosessionSetData');
+    if (reply.code !== 'KV000') {
+      this.stopLoader();
+      this.setState(() => (this.formMessage = MSG_INVALID));
+      return;
+    }
+    await this.storeDemoData();
+    if (!this.mounted) return;
+    this.stopLoader();
+    this.replaceNamed('/demohomepage');
+  }
+
+  /** The demo sign-in's writer. */
+  async storeDemoData(): Promise<void> {
+    const d = this.keptDemo;
+    if (!d) return;
+    const p = this.prefs;
+    if (d.selected_skill !== null) p.setStringList('selectedSkills', d.selected_skill);
+    p.setInt('currentTheme', 1);
+    p.setString('demosession', this.deviceId);
+    const secret = storeSecret({ prefs: p, secure: this.platform.secure }, 'demopwd', d.demopwd);
+    p.setString('demoname', d.kidsname);
+    p.setString('demoun', d.mobile);
+    p.setInt('demoid', d.demoid);
+    await secret;
+  }
+
+  // ---- one-time code ----
+  async otploginverify(running: boolean): Promise<void> {
+    this.app.log.debug(String(this.mode));
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.send('/login_otp_KV', [
+      ['mobileno', this.userField],
+      ['countrycode', this.dialPrefix],
+    ]);
+    if (!reply) return;
+    const code = reply.code;
+    if (code === 'KV000') {
+      const mobileno = reply.str('mobileno');
+      const uid = textOf(reply, 'uid');
+      this.stopLoader();
+      this.codeSent('regular', mobileno, uid, running);
+    } else if (code === 'KV1052') {
+      await this.demootploginverify(running);
+    } else {
+      this.setState(() => (this.footMessage = MSG_INVALID_CODE_REQUEST));
+      this.stopLoader();
+    }
+  }
+
+  /** The same number asked for again as a demo account's (after "KV1052"). */
+  async demootploginverify(running: boolean): Promise<void> {
+    this.app.log.debug(String(this.mode));
+    if (!(await this.probe())) return this.endAtProbe(true);
+    this.startLoader();
+    const reply = await this.send('/triallogin', [
+      ['mobileno', this.userField],
+      ['password', ''],
+      ['otp', ''],
+      ['email', ''],
+      ['countrycode', this.dialPrefix],
+      ['type', '2'],
+    ]);
+    if (!reply) return;
+    const code = reply.code;
+    if (code === 'KV000') {
+      const target = reply.record('userdet', 0);
+      const mobileno = target.str('mobileno');
+      const uid = textOf(target, 'uid');
+      this.codeSent('demo', mobileno, uid, running);
+      this.stopLoader();
+    } else if (code === 'KV1002') {
+      this.app.log.debug('type');
+      this.app.log.debug(String(this.codePurpose));
+      this.setState(() => {
+        this.footMessage = this.codePurpose === 'password reset' ? MSG_CHECK_REGISTERED : MSG_VALID_MOBILE;
+        this.numberLocked = false;
+        this.countryLocked = false;
+        this.userField = '';
+        this.numberEnabled = true;
+      });
+      this.stopLoader();
+    } else {
+      this.app.log.debug(String(this.mode));
+      this.stopLoader();
+      this.setState(() => {
+        this.numberEnabled = true;
+        this.numberLocked = true;
+        this.countryLocked = false;
+        this.userField = '';
+        this.footMessage = MSG_INVALID_CODE_REQUEST;
+      });
+    }
+  }
+
+  private codeSent(kind: AccountKind, mobileno: string, uid: string, running: boolean): void {
+    this.setState(() => {
+      this.mode = 2;
+      this.codeAccount = kind;
+      this.codeMobileNo = mobileno;
+      this.codeUid = uid;
+    });
+    this.startCountdown(running);
+  }
+
+  otpCompare(): Promise<void> {
+    return this.compareCode('regular');
+  }
+
+  demootpCompare(): Promise<void> {
+    return this.compareCode('demo');
+  }
+
+  private async compareCode(kind: AccountKind): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.send(kind === 'regular' ? '/otpverification_KV' : '/otpverification', [
+      ['mobileno', this.codeMobileNo],
+      ['otp', this.codeField],
+      ['uid', this.codeUid],
+    ]);
+    if (!reply) return;
+    if (reply.code !== 'KV000') {
+      this.setState(() => (this.footMessage = MSG_VALID_OTP));
+      this.stopLoader();
+      return;
+    }
+    if (this.codePurpose === 'password reset') {
+      this.stopLoader();
+      const [isDemo, uid] = [kind === 'regular' ? 0 : 1, this.codeUid];
+      this.nav.push(import('./pwdUpdate').then((m) => new m.pwdUpdate('login', isDemo, uid)));
+      return;
+    }
+    if (kind === 'regular') {
+      const user = reply.record('result', 0);
+      await this.loginVerify(user.str('user_name'), user.str('password'), true);
+    } else {
+      await this.setdemoData(reply);
+    }
+  }
+
+  // ---- failures ----
+  /**
+   * No connection at a probe. Nothing is sent; a probe after the chain's first request also
+   * takes the loader away, so the form can be used again once the connection is back.
+   */
+  private endAtProbe(laterStep: boolean): void {
+    if (laterStep) this.stopLoader();
+  }
+
+  /** The device id that the sign-in registers; asked for again if the opening could not read it. */
+  private async ensureDeviceId(): Promise<boolean> {
+    if (this.deviceId !== null) return true;
+    try {
+      const id = await this.platform.device.id();
+      if (!this.mounted) return false;
+      this.deviceId = id;
+      return true;
+    } catch {
+      this.app.log.debug('device id unavailable');
+      this.stopLoader();
+      this.setState(() => (this.formMessage = MSG_LOGIN_FAILED));
+      return false;
+    }
+  }
+}
+
+// ---- the "Info" dialog ----
+
+class InfoDialog implements Screen<InfoDialogState> {
+  constructor(
+    private readonly login: loginState,
+    private readonly reply: SignInReply,
+  ) {}
+  createState(nav: Navigator, services: unknown) {
+    return new InfoDialogState(nav, services as AppServices, this.login, this.reply);
+  }
+  readonly View = InfoDialogView;
+}
+
+export class InfoDialogState extends ScreenState {
+  /** Set by the first "Yes" of this showing. */
+  answered = false;
+
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    private readonly login: loginState,
+    private readonly reply: SignInReply,
+  ) {
+    super(nav, app);
+  }
+
+  yes(): void {
+    if (this.answered) return;
+    this.answered = true;
+    const reply = this.reply;
+    this.login.run(() => this.login.setUserLoginData(reply), 'sign-in');
+  }
+
+  no(): void {
+    this.close();
+  }
+}
+
+const subscribeWidth = (fn: () => void) => {
+  window.addEventListener('resize', fn);
+  return () => window.removeEventListener('resize', fn);
+};
+const useScreenWidth = () => useSyncExternalStore(subscribeWidth, () => window.innerWidth);
+
+function InfoDialogView({ state }: { state: InfoDialogState }) {
+  useScreen(state);
+  const wide = useScreenWidth() >= 400;
+  const button: CSSProperties = {
+    width: wide ? 120 : 100,
+    height: wide ? 40 : 35,
+    fontSize: wide ? 17 : 15,
+    background: ACCENT_CSS,
+    color: '#fff',
+    border: 'none',
+    borderRadius: 4,
+    fontFamily: 'Quicksand_b',
+    cursor: 'pointer',
+  };
+  return (
+    <div role="alertdialog" aria-labelledby="login-info-title" data-testid="login-info" style={{ background: '#fff', borderRadius: 4, margin: '0 40px', padding: '24px 24px 20px', maxWidth: 360, boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)' }}>
+      <h2 id="login-info-title" style={{ margin: '0 0 16px', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 20, color: '#000' }}>
+        Info
+      </h2>
+      <p style={{ margin: '0 0 24px', fontFamily: 'Quicksand', fontSize: 16, color: 'rgba(0,0,0,0.75)', lineHeight: 1.4 }}>{INFO_TEXT}</p>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
+        <button type="button" style={button} onClick={() => state.yes()}>
+          Yes
+        </button>
+        <button type="button" style={button} onClick={() => state.no()}>
+          No
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---- the view ----
+
+const fieldBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 50,
+  background: '#fff',
+  borderRadius: 10,
+  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
+  padding: '0 14px',
+  marginBottom: 14,
+};
+
+const input: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontFamily: 'Quicksand',
+  fontSize: 16,
+  color: '#000',
+};
+
+const mainButton: CSSProperties = {
+  width: '100%',
+  height: 50,
+  border: 'none',
+  borderRadius: 25,
+  background: ACCENT_CSS,
+  color: '#fff',
+  fontFamily: 'Quicksand_b',
+  fontSize: 18,
+  letterSpacing: 1,
+  cursor: 'pointer',
+  boxShadow: '0 3px 8px rgba(255, 116, 38, 0.35)',
+};
+
+const link: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 4,
+  color: ACCENT_CSS,
+  fontFamily: 'Quicksand_b',
+  fontSize: 15,
+  cursor: 'pointer',
+};
+
+const signUpButton: CSSProperties = {
+  flex: 1,
+  height: 46,
+  border: `1.5px solid ${ACCENT_CSS}`,
+  borderRadius: 23,
+  background: '#fff',
+  color: ACCENT_CSS,
+  fontFamily: 'Quicksand_b',
+  fontSize: 15,
+  cursor: 'pointer',
+};
+
+function MessageLine({ text, testId }: { text: string; testId: string }) {
+  return (
+    <p data-testid={testId} style={{ margin: '4px 0 10px', minHeight: 20, color: '#e53935', fontFamily: 'Quicksand_b', fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+      {text}
+    </p>
+  );
+}
+
+function Icon({ d, size = 24, color }: { d: string; size?: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill={color} />
+    </svg>
+  );
+}
+
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const EYE = 'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
+const EYE_OFF =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
+
+const isIos = Capacitor.getPlatform() === 'ios';
+const subscribeHeight = subscribeWidth;
+const useScreenHeight = () => useSyncExternalStore(subscribeHeight, () => window.innerHeight);
+
+function PasswordMode({ state }: { state: loginState }) {
+  return (
+    <>
+      <p style={{ margin: '0 0 2px', fontFamily: 'Quicksand_b', fontSize: 22, color: 'rgba(0, 0, 0, 0.5)' }}>Welcome</p>
+      <h1 style={{ margin: '0 0 28px', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 34, color: '#000' }}>Login</h1>
+      <div style={fieldBox}>
+        <input style={input} type="text" placeholder="Email / Mobile" aria-label="Email / Mobile" autoComplete="username" maxLength={USER_MAX} value={state.userField} onChange={(e) => state.setUser(e.target.value)} />
+      </div>
+      <div style={{ ...fieldBox, paddingRight: 4 }}>
+        <input
+          style={input}
+          type={state.obscurePassword ? 'password' : 'text'}
+          placeholder="Password"
+          aria-label="Password"
+          autoComplete="current-password"
+          maxLength={PASSWORD_MAX}
+          value={state.passwordField}
+          onChange={(e) => state.setPassword(e.target.value)}
+        />
+        <button
+          type="button"
+          aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
+          onClick={() => state.toggleObscure()}
+          style={{ border: 'none', background: 'none', padding: 10, cursor: 'pointer', display: 'flex' }}
+        >
+          <Icon d={state.obscurePassword ? EYE : EYE_OFF} color="rgba(0, 0, 0, 0.54)" />
+        </button>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -4 }}>
+        <button type="button" style={link} onClick={() => state.forgotPassword()}>
+          Forgot password?
+        </button>
+      </div>
+      <MessageLine text={state.formMessage} testId="form-message" />
+      <button type="button" style={mainButton} onClick={() => state.mainButton()}>
+        SIGN IN
+      </button>
+      <div style={{ display: 'flex', justifyContent: 'center', margin: '18px 0' }}>
+        <button type="button" style={{ ...link, fontSize: 16 }} onClick={() => state.signinUsingOtp()}>
+          Signin using OTP
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: 14 }}>
+        <button type="button" style={signUpButton} onClick={() => state.signUp()}>
+          SIGN UP
+        </button>
+        <button type="button" style={signUpButton} onClick={() => state.freeAssessment()}>
+          FREE ASSESSMENT
+        </button>
+      </div>
+      <MessageLine text={state.footMessage} testId="foot-message" />
+    </>
+  );
+}
+
+function CodeModes({ state }: { state: loginState }) {
+  const codeMode = state.mode === 2;
+  return (
+    <>
+      <div style={{ paddingTop: 12 }}>
+        <button type="button" aria-label="Back" onClick={() => state.backArrow()} style={{ border: 'none', background: 'none', padding: 8, marginLeft: -8, cursor: 'pointer', display: 'flex' }}>
+          <Icon d={ARROW_BACK} size={28} color={ACCENT_CSS} />
+        </button>
+      </div>
+      <img src={otpPicture} alt="" style={{ display: 'block', width: 170, height: 170, margin: '4px auto 8px' }} />
+      <h1 style={{ margin: '0 0 24px', textAlign: 'center', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 26, color: '#000' }}>OTP Verification</h1>
+      <div inert={state.countryLocked} data-testid="country-row" style={{ marginBottom: 14, borderRadius: 4, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}>
+        <FindDropdown nav={state.nav} items={state.countryNames} selectedItem={state.countryChoice} onChanged={(name) => state.pickCountry(name)} searchBoxDecoration={{ fillColor: 0xffffffff, focusColor: ACCENT }} />
+      </div>
+      <div style={{ ...fieldBox, opacity: state.numberEnabled ? 1 : 0.6, background: state.numberEnabled ? '#fff' : '#f1f1f1' }}>
+        <span data-testid="dial-prefix" style={{ fontFamily: 'Quicksand_b', fontSize: 16, color: '#000', marginRight: state.dialPrefix ? 10 : 0 }}>
+          {state.dialPrefix}
+        </span>
+        <div inert={state.numberLocked} style={{ flex: 1, height: '100%', display: 'flex' }}>
+          <input
+            style={{ ...input, color: state.numberEnabled ? '#000' : 'rgba(0, 0, 0, 0.38)' }}
+            type="text"
+            inputMode="numeric"
+            placeholder="Mobile Number *"
+            aria-label="Mobile Number *"
+            maxLength={state.mobileMaxLength ?? undefined}
+            disabled={!state.numberEnabled}
+            value={state.userField}
+            onChange={(e) => state.setUser(e.target.value)}
+          />
+        </div>
+      </div>
+      <MessageLine text={state.formMessage} testId="form-message" />
+      {codeMode && (
+        <div style={fieldBox}>
+          <input style={input} type="password" inputMode="numeric" autoComplete="one-time-code" placeholder="OTP" aria-label="OTP" autoFocus maxLength={CODE_MAX} value={state.codeField} onChange={(e) => state.setCode(e.target.value)} />
+        </div>
+      )}
+      <button type="button" style={mainButton} onClick={() => state.mainButton()}>
+        {codeMode ? 'VERIFY' : 'SEND OTP'}
+      </button>
+      {codeMode && (
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginTop: 16, fontFamily: 'Quicksand_b', fontSize: 16, color: ACCENT_CSS }}>
+          <button type="button" style={{ ...link, fontSize: 16, textDecoration: 'underline', whiteSpace: 'pre' }} onClick={() => state.resendOtp()}>
+            {' Resend OTP'}
+          </button>
+          <span data-testid="countdown" style={{ whiteSpace: 'pre' }}>
+            {' '}
+            {state.countdownText}
+          </span>
+        </div>
+      )}
+      <MessageLine text={state.footMessage} testId="foot-message" />
+    </>
+  );
+}
+
+function LoginView({ state }: { state: loginState }) {
+  useScreen(state);
+  useEffect(() => state.hideSystemBars());
+  const height = useScreenHeight();
+  const tall = isIos && state.mode === 2 && height < 800;
+  let content: ReactNode;
+  if (state.mode === 0) content = <PasswordMode state={state} />;
+  else content = <CodeModes state={state} />;
+  return (
+    <LoadingOverlay loading={state.loading} accent={ACCENT}>
+      <div
+        data-testid="login"
+        data-mode={state.mode}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+        onPointerDown={(e) => {
+          // A tap on free space takes the keyboard away.
+          if (!(e.target as HTMLElement).closest('input, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <div
+          style={{
+            minHeight: tall ? 900 : '100%',
+            backgroundImage: `url(${bgPicture})`,
+            backgroundSize: '100% 100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: state.mode === 0 ? 'center' : 'flex-start',
+            padding: state.mode === 0 ? '24px 28px' : '0 28px 24px',
+          }}
+        >
+          {content}
+        </div>
+      </div>
+    </LoadingOverlay>
+  );
 }

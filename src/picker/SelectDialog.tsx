@@ -1,0 +1,196 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { argbToCss } from '../kit/accent';
+import type { Navigator, Screen } from '../kit/navigator';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import './picker.css';
+
+/** How the search field looks; the callers pass a fill and a focus colour (0xAARRGGBB). */
+export interface InputDecoration {
+  fillColor?: number;
+  focusColor?: number;
+}
+
+/** Keeps the entries whose text contains the search text, ignoring case, in their order. */
+export function filterEntries(items: readonly string[] | null, search: string): string[] | null {
+  if (items === null) return null;
+  if (search === '') return [...items];
+  const needle = search.toLowerCase();
+  return items.filter((item) => item.toLowerCase().includes(needle));
+}
+
+/**
+ * The search of one open dialog: the search text and the entry list, and the filtered list
+ * recomputed whenever either changes. No delay and no server lookup.
+ */
+export class SelectOneBloc {
+  private search = '';
+  private items: readonly string[] | null;
+  private filtered: string[] | null;
+  private listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(items: readonly string[] | null) {
+    this.items = items;
+    this.filtered = this.filter(items, '');
+  }
+
+  filter(items: readonly string[] | null, search: string): string[] | null {
+    return filterEntries(items, search);
+  }
+
+  /** The search field's change handler. */
+  onTextChanged = (text: string | null | undefined): void => {
+    this.search = text ?? '';
+    this.recompute();
+  };
+
+  setItems(items: readonly string[] | null): void {
+    this.items = items;
+    this.recompute();
+  }
+
+  get searchText(): string {
+    return this.search;
+  }
+
+  getFiltered = (): string[] | null => this.filtered;
+
+  getSearch = (): string => this.search;
+
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private recompute(): void {
+    if (this.closed) return;
+    this.filtered = this.filter(this.items, this.search);
+    for (const l of this.listeners) l();
+  }
+}
+
+export interface SelectDialogOptions {
+  items: readonly string[] | null;
+  selectedValue: string | null;
+  onChange: (item: string) => void;
+  searchBoxDecoration?: InputDecoration;
+}
+
+/** The picker's modal selection dialog: a search field above the filtered entries. */
+export class SelectDialog implements Screen<SelectDialogState> {
+  constructor(readonly options: SelectDialogOptions) {}
+
+  createState(nav: Navigator, services: unknown) {
+    return new SelectDialogState(nav, services as AppServices, this.options);
+  }
+
+  readonly View = SelectDialogView;
+
+  /** Opens the dialog over the current screen; completes when it closes, with or without a pick. */
+  static showModal(nav: Navigator, options: SelectDialogOptions): Promise<void> {
+    return nav.showDialog<void>(new SelectDialog(options), { barrierDismissible: true }).then(() => {});
+  }
+}
+
+export class SelectDialogState extends ScreenState {
+  readonly bloc: SelectOneBloc;
+
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    readonly options: SelectDialogOptions,
+  ) {
+    super(nav, app);
+    this.bloc = new SelectOneBloc(options.items);
+  }
+
+  get selectedValue(): string | null {
+    return this.options.selectedValue;
+  }
+
+  /** A tap on a row: the box takes the entry first, then the dialog goes. */
+  pick(item: string): void {
+    if (!this.mounted) return;
+    this.options.onChange(item);
+    this.close();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.bloc.close();
+  }
+}
+
+const frame: CSSProperties = {
+  background: '#fff',
+  borderRadius: 4,
+  boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
+  padding: '24px 24px 16px',
+  // the alert-dialog frame keeps 40 px from the screen's sides and 24 px from top and bottom
+  maxWidth: 'calc(100vw - 80px)',
+  maxHeight: 'calc(100vh - 48px)',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+function SelectDialogView({ state }: { state: SelectDialogState }) {
+  useScreen(state);
+  const bloc = state.bloc;
+  const filtered = useSyncExternalStore(bloc.subscribe, bloc.getFiltered);
+  const search = useSyncExternalStore(bloc.subscribe, bloc.getSearch);
+  const deco = state.options.searchBoxDecoration ?? {};
+  const fill = deco.fillColor === undefined ? 'transparent' : argbToCss(deco.fillColor);
+  const focus = deco.focusColor === undefined ? '#1976d2' : argbToCss(deco.focusColor);
+  return (
+    <div role="dialog" aria-modal="true" data-testid="select-dialog" style={frame}>
+      {/* the empty title line */}
+      <div style={{ height: 20 }} />
+      <div style={{ width: 'min(90vw, calc(100vw - 128px))', height: 'min(70vh, calc(100vh - 48px - 40px - 40px))', display: 'flex', flexDirection: 'column' }}>
+        <input
+          type="text"
+          aria-label="Search"
+          value={search}
+          onChange={(e) => bloc.onTextChanged(e.target.value)}
+          className="kv-select-search"
+          style={{ ['--kv-focus' as string]: focus, background: fill }}
+        />
+        <div role="listbox" style={{ flex: 1, overflowY: 'auto', marginTop: 8, position: 'relative' }}>
+          {filtered === null ? (
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span role="progressbar" className="kv-select-progress" />
+            </div>
+          ) : filtered.length === 0 ? (
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: 'Quicksand', fontSize: 16 }}>No data found</div>
+          ) : (
+            filtered.map((item, i) => (
+              <div
+                key={`${i}:${item}`}
+                role="option"
+                aria-selected={item === state.selectedValue}
+                tabIndex={0}
+                onClick={() => state.pick(item)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    state.pick(item);
+                  }
+                }}
+                style={{ minHeight: 48, display: 'flex', alignItems: 'center', padding: '0 16px', cursor: 'pointer', fontFamily: 'Quicksand', fontSize: 16, color: '#000' }}
+              >
+                {item}
+              </div>
+            ))
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
