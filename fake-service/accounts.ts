@@ -1,6 +1,6 @@
 // Sample accounts of the local stand-in service. The passwords are sample data for local runs and
 // tests only; no real account uses them.
-import type { DemoAccount, RegularAccount } from './records';
+import type { DemoAccount, HomeFields, RegularAccount } from './records';
 
 /** Stable ids, so tests can name an account without searching for it. */
 export const ACCOUNT_IDS = {
@@ -9,6 +9,7 @@ export const ACCOUNT_IDS = {
   post: '1103',
   elsewhere: '1104',
   lapsed: '1105',
+  kitOnly: '1106',
 } as const;
 
 export const DEMO_ID = 501;
@@ -40,7 +41,19 @@ interface ChildSpec {
   apptheme: 0 | 1;
   appcolor: number;
   datediff?: number;
+  /** What differs from a plain home day (no skill kit). */
+  home?: Partial<HomeFields>;
 }
+
+const PLAIN_HOME: HomeFields = {
+  isskillkit: 0,
+  isskillset: 0,
+  grade: 4,
+  daychkval: 1,
+  skillKitId: 0,
+  averages: [60, 60, 60, 60, 60],
+  medians: [60, 60, 60, 60, 60],
+};
 
 function child(spec: ChildSpec): RegularAccount {
   return {
@@ -68,12 +81,13 @@ function child(spec: ChildSpec): RegularAccount {
       isschedule: spec.phase,
       datediff: spec.datediff ?? 1,
     },
+    home: { ...PLAIN_HOME, ...spec.home },
   };
 }
 
 export const REGULAR_SEEDS: readonly RegularSeed[] = [
   {
-    label: 'Phase 1, initial assessment',
+    label: 'Phase 1, initial assessment: puzzles only',
     sessionId: null,
     account: child({
       id: ACCOUNT_IDS.initial, userName: 'anya.initial@kv.test', password: 'Kite-Sun-41', name: 'Anya',
@@ -81,19 +95,23 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
     }),
   },
   {
-    label: 'Phase 2, training',
+    // Asked about a lost cycle first; three skills lie below their median.
+    label: 'Phase 2, training: puzzles and the skill kit',
     sessionId: null,
     account: child({
       id: ACCOUNT_IDS.training, userName: 'ravi.training@kv.test', password: 'Owl-River-52', name: 'Ravi',
       mobile: '9000000102', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 1, appcolor: 3,
+      home: { isskillkit: 3, isskillset: 1, grade: 5, daychkval: 2, skillKitId: 7, averages: [50, 70, 60, 40, 90], medians: [55, 70, 80, 38, 95] },
     }),
   },
   {
+    // Full schedule, but the day check offers no skill kit today.
     label: 'Phase 3, post assessment',
     sessionId: null,
     account: child({
       id: ACCOUNT_IDS.post, userName: 'lina.post@kv.test', password: 'Moon-Cedar-63', name: 'Lina',
       mobile: '501000103', countryId: 229, phase: 3, bgm: 'ON', apptheme: 0, appcolor: 5,
+      home: { isskillkit: 2, daychkval: 1 },
     }),
   },
   {
@@ -111,6 +129,16 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
     account: child({
       id: ACCOUNT_IDS.lapsed, userName: 'mia.lapsed@kv.test', password: 'Plum-Hill-85', name: 'Mia',
       mobile: '9000000105', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 1, appcolor: 4, datediff: 0,
+    }),
+  },
+  {
+    // The day check offers the skill kit alone; four skills lie below their median.
+    label: 'Phase 2, training: the skill kit alone today',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.kitOnly, userName: 'noor.kitonly@kv.test', password: 'Fern-Lake-17', name: 'Noor',
+      mobile: '9000000106', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 2,
+      home: { isskillkit: 2, grade: 2, daychkval: 0, skillKitId: 8, averages: [30, 80, 45, 70, 50], medians: [55, 70, 50, 75, 60] },
     }),
   },
 ];

@@ -30,6 +30,8 @@ export interface OpRequest {
   op: string;
   fields: FormFields;
   world: World;
+  /** The service's own origin, for replies that carry an address on its site. */
+  origin: string;
 }
 
 export interface OpReply {

@@ -29,6 +29,21 @@ export interface SignInFields {
   datediff: number;
 }
 
+/** What the home screen is told about the account today. */
+export interface HomeFields {
+  /** "isskillkit" of /checkskillkittoday: 0 no skill kit today, 3 ask about a lost cycle first. */
+  isskillkit: number;
+  /** "isskillset" of /check_lost_cycle. */
+  isskillset: number;
+  /** /checkskilllist: the child's grade and the day check (0 kit alone, 2 kit beside the puzzles). */
+  grade: number;
+  daychkval: number;
+  /** /get_skill_detail: the kit id, and per skill (Memory .. Linguistics) average and median. */
+  skillKitId: number;
+  averages: [number, number, number, number, number];
+  medians: [number, number, number, number, number];
+}
+
 export interface RegularAccount {
   /** Digits only: the code request replies with it as a number. */
   id: string;
@@ -36,6 +51,7 @@ export interface RegularAccount {
   countryId: number;
   record: UserRecordFields;
   signIn: SignInFields;
+  home: HomeFields;
 }
 
 export interface DemoRecordFields {

@@ -7,7 +7,9 @@ import { GEO_PATH, geoReply } from './geo';
 import { applyCors, BodyTooLarge, delay, JSON_TYPE, readBody, send, sendJson, TEXT_TYPE } from './http';
 import { combineOperations, FormFields } from './operation';
 import type { OperationDef, OperationTable, OpReply, SignedBy } from './operation';
+import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
+import { puzzleOps } from './ops/puzzles';
 import { sessionOps } from './ops/session';
 import { signinOps } from './ops/signin';
 import { KV } from './replyCodes';
@@ -21,7 +23,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(sessionOps, signinOps, locationOps);
+const OPERATIONS: OperationTable = combineOperations(sessionOps, signinOps, locationOps, puzzleOps, homeOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */
@@ -103,7 +105,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
       if (def.signed && signature !== 'valid') {
         return { body: { code: def.signed.kind === 'demo' ? KV.demoSessionInvalid : KV.sessionInvalid } };
       }
-      return def.handle({ op, fields, world });
+      return def.handle({ op, fields, world, origin });
     });
   }
 
@@ -125,7 +127,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
       send(res, 404, TEXT_TYPE, 'not found');
       return;
     }
-    await route.handle(req, res, { world, path, url, origin });
+    await route.handle(req, res, { world, path, url, origin, signingKey });
   }
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,6 +1,7 @@
 // The site: game pages, game pictures, report and certificate images, documents. Each group adds
 // its routes to SITE_ROUTES; a path no route takes is answered 404.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gamePageRoutes } from './gamePage';
 import type { World } from './world';
 
 export const SITE_BASE = '/site';
@@ -11,6 +12,8 @@ export interface SiteContext {
   path: string;
   url: URL;
   origin: string;
+  /** The signing constant, for pages that check a request signature. */
+  signingKey: string;
 }
 
 export interface SiteRoute {
@@ -20,7 +23,7 @@ export interface SiteRoute {
   handle(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void | Promise<void>;
 }
 
-export const SITE_ROUTES: readonly SiteRoute[] = [];
+export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes];
 
 export function findSiteRoute(method: string, path: string): SiteRoute | undefined {
   return SITE_ROUTES.find((r) => r.method === method && r.path.test(path));

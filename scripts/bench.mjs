@@ -9,6 +9,12 @@
 // the logo stays far longer than that), each gzipped at level 9. Paint: `first-paint` and
 // `first-contentful-paint` from the Paint Timing entries, median of 5 cold loads, each in a fresh
 // browser context. Figures are printed, never judged: only an error makes this fail.
+//
+// The day's puzzles: a test-mode build (it can store the sample password the way the app does)
+// against the stand-in service started on a free port. A training child's tab is timed from the
+// tap on a tile to the game page's form post, and from the close tap to the fresh tab showing the
+// new stars; the tab's requests of one visit are counted by operation (median of 3 runs).
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -204,6 +210,139 @@ function printTable(app, empty) {
   for (const r of rows) console.log(`  ${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}`);
 }
 
+// ---- the day's puzzles
+
+const PUZZLE_RUNS = 3;
+const LOGO_MS = 7600;
+const TAB_OPS = ['/getDashData', '/getgame', '/getgamec2', '/getorggame', '/getquescnt', '/getScore', '/getsnd', '/getDaChk', '/pgmstatus'];
+const CHILD = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', device: 'bench-device' };
+
+/** The stand-in service on a free port; resolves with its origin once it listens. */
+function startFake() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'fake-service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, FAKE_PORT: '0', FAKE_TEST_CONTROLS: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`fake service exited (${code})`)));
+  });
+  return { child, origin };
+}
+
+async function buildTestApp(fakeOrigin) {
+  const outDir = join(work, 'app-test');
+  Object.assign(process.env, loadEnv('test', root, 'VITE_'), {
+    VITE_API_BASE: `${fakeOrigin}/api`,
+    VITE_SITE_BASE: `${fakeOrigin}/site`,
+    VITE_LOCATION_BASE: `${fakeOrigin}/location`,
+  });
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+async function control(origin, method, path, body) {
+  const res = await fetch(`${origin}/__test${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body && JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+async function tabRequests(origin, since) {
+  const counts = {};
+  for (const op of TAB_OPS) {
+    const { requests } = await control(origin, 'GET', `/requests?op=${encodeURIComponent(op)}`);
+    const n = requests.filter((r) => r.at >= since).length;
+    if (n) counts[op] = n;
+  }
+  return counts;
+}
+
+async function puzzlesOnce(browser, url, origin) {
+  await control(origin, 'POST', '/reset');
+  await control(origin, 'POST', '/session', { uid: CHILD.uid, sessionId: CHILD.device });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const prefs = { introShow: 1, userid: CHILD.uid, sessionid: CHILD.device, uname: CHILD.uname, usrname: 'Ravi', puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
+  // These run in the page, where `globalThis` is its window.
+  await page.addInitScript((p) => {
+    const w = globalThis;
+    if (w !== w.top || w.sessionStorage.getItem('seeded')) return;
+    for (const [k, v] of Object.entries(p)) w.localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    w.sessionStorage.setItem('seeded', '1');
+  }, prefs);
+  await page.clock.install();
+  await page.goto(url);
+  await page.waitForFunction(() => '__kvVault' in globalThis);
+  await page.evaluate((pw) => globalThis.__kvVault.set('password', pw), CHILD.password);
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(LOGO_MS);
+  const home = () => page.locator('[data-route="/homepage"]').last();
+  const firstVisit = Date.now();
+  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
+  await home().getByTestId('tile-pill-0').filter({ hasText: 'PLAY' }).waitFor();
+  const visit = await tabRequests(origin, firstVisit);
+
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/KelvaniGameNew/games1.php'));
+  const tap = performance.now();
+  await home().getByTestId('tile-pill-0').click();
+  await posted;
+  const toPost = performance.now() - tap;
+
+  await page.clock.runFor(5000);
+  const game = page.frameLocator('[data-testid="game-frame"]');
+  for (let i = 0; i < 10; i++) await game.locator('#target').click();
+  await game.getByTestId('game-done').filter({ hasText: 'score' }).waitFor();
+  const back = Date.now();
+  const close = performance.now();
+  await page.getByTestId('game-close').click();
+  await home().locator('[data-testid="tile-stars-0"][data-stars="5"]').waitFor();
+  await home().getByTestId('tile-pill-0').filter({ hasText: 'LOCKED' }).waitFor();
+  const toStars = performance.now() - close;
+  await page.waitForTimeout(300);
+  const returned = await tabRequests(origin, back);
+  await context.close();
+  return { toPost, toStars, visit, returned };
+}
+
+async function measurePuzzles(browser) {
+  const fake = startFake();
+  try {
+    const origin = await fake.origin;
+    console.log('building the app for the puzzles (test mode, against the stand-in service) ...');
+    const dir = await buildTestApp(origin);
+    const server = await serve(dir);
+    try {
+      const url = `http://127.0.0.1:${server.address().port}/`;
+      const runs = [];
+      for (let i = 0; i < PUZZLE_RUNS; i++) runs.push(await puzzlesOnce(browser, url, origin));
+      return runs;
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  } finally {
+    fake.child.kill();
+  }
+}
+
+function printPuzzles(runs) {
+  console.log(`\nthe day's puzzles (training child, median of ${runs.length}):`);
+  console.log(`  tap on a tile -> game page form post   ${ms(median(runs.map((r) => r.toPost)))} ms`);
+  console.log(`  close tap -> tiles showing new stars   ${ms(median(runs.map((r) => r.toStars)))} ms`);
+  for (const [what, key] of [['first visit', 'visit'], ['visit after the game', 'returned']]) {
+    const counts = runs[0][key];
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    console.log(`  requests of the ${what}: ${total}  ${Object.entries(counts).map(([op, n]) => `${op} ${n}`).join(', ')}`);
+  }
+  console.log('  (/getDashData is asked once by the home screen and once by the tab; every other operation once per visit)');
+}
+
 let browser;
 try {
   console.log('building the app (production mode, .env.test settings) ...');
@@ -226,6 +365,8 @@ try {
     console.log('  (none: the browser reported no such paint entry; an empty div gives it nothing to paint)');
   }
   console.log(`\nstart screen JS+CSS gzip: ${kb(app.gzip)} KB (budget ${BUDGET_KB} KB)`);
+
+  printPuzzles(await measurePuzzles(browser));
 } catch (err) {
   console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exitCode = 1;

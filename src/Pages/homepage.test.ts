@@ -1,0 +1,347 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_IDS } from '../../fake-service/accounts';
+import type { HomeFields } from '../../fake-service/records';
+import type { Navigator, Screen } from '../kit/navigator';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { startHarness, type Harness } from '../testing/harness';
+import type { LifecycleEvent, PrefValue } from '../platform/types';
+import { homepageState, startTabIndex, type HomeLayout, type TabKind } from './homepage';
+
+let h: Harness;
+/** The harness still to close: the pure tables start none. */
+let live: Harness | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await live?.close();
+  live = null;
+});
+
+const DEVICE = 'device-test-1';
+const UID = ACCOUNT_IDS.training;
+const CHAIN = ['/checkskillkittoday', '/check_lost_cycle', '/getisfullschudle', '/checkskilllist', '/get_skill_detail'];
+const ELIGIBLE = { grade: 5, skillKitId: 7, averages: [50, 70, 60, 40, 90], medians: [55, 70, 80, 38, 95] } satisfies Partial<HomeFields>;
+const NONE_BELOW = { grade: 5, skillKitId: 7, averages: [60, 70, 80, 40, 95], medians: [55, 70, 80, 38, 95] } satisfies Partial<HomeFields>;
+
+/** What the tabs went through, in order. */
+let tabLog: string[] = [];
+
+// Tabs of our own in place of the real pages (other screens, with requests of their own), so
+// these tests see the home screen's requests only and what it does to its tabs.
+class fakeTabState extends ScreenState {
+  constructor(nav: Navigator, app: AppServices, readonly kind: TabKind) {
+    super(nav, app);
+  }
+  override initState(): void {
+    tabLog.push(`${this.kind} open${this.kind === 'skillkit' ? ` ${this.prefs.getInt('skgamecnt')}` : ''}`);
+  }
+  override dispose(): void {
+    tabLog.push(`${this.kind} close`);
+    super.dispose();
+  }
+  override onLifecycle(ev: LifecycleEvent): void {
+    tabLog.push(`${this.kind} ${ev}`);
+  }
+  override onCovered(): void {
+    tabLog.push(`${this.kind} covered`);
+  }
+}
+
+class fakeTab implements Screen<fakeTabState> {
+  constructor(readonly kind: TabKind) {}
+  createState(nav: Navigator, services: unknown) {
+    return new fakeTabState(nav, services as AppServices, this.kind);
+  }
+  readonly View = () => null;
+}
+
+interface Open {
+  prefs?: Record<string, PrefValue>;
+  home?: Partial<HomeFields>;
+  fullSchedule?: number;
+  /** Replies in place of the service's own, by operation. */
+  scripts?: Record<string, object>;
+  before?: () => void;
+}
+
+/** A regular account as a sign-in on this device leaves it, opening its home screen. */
+async function openHome(o: Open = {}): Promise<homepageState> {
+  tabLog = [];
+  vi.spyOn(homepageState.prototype, 'tabScreen').mockImplementation((kind) => Promise.resolve(new fakeTab(kind)));
+  h = await startHarness({
+    prefs: { introShow: 1, userid: UID, sessionid: DEVICE, showIndex: 'login', curr_assess: 1, year_status: 1, branchid: 12, sectionid: '7', currentTheme: 0, themeColor: 1, isskillkit: 9, bgm: 1, ...o.prefs },
+    secure: { password: 'Owl-River-52' },
+  });
+  live = h;
+  const account = h.svc.world.accounts.get(UID)!;
+  Object.assign(account.home, o.home);
+  if (o.fullSchedule !== undefined) account.record.isfullschudle = o.fullSchedule;
+  h.svc.world.sessions.set(UID, DEVICE);
+  for (const [op, body] of Object.entries(o.scripts ?? {})) h.svc.world.scripts.set(op, [{ body: JSON.stringify(body), remaining: 1 }]);
+  o.before?.();
+  h.nav.replaceNamed('/homepage');
+  const home = () => h.nav.entries.find((e) => e.state instanceof homepageState)?.state as homepageState | undefined;
+  await h.until(() => home() !== undefined, 'home');
+  return home()!;
+}
+
+/** Until the chain and the reward count request are over. */
+async function settled(s: homepageState): Promise<void> {
+  await h.until(() => !s.loading, 'loader off');
+  await h.settle(80);
+  await h.until(() => !s.loading, 'loader off');
+}
+
+const chainOps = () => h.svc.world.requests.filter((r) => CHAIN.includes(r.op)).map((r) => r.op);
+const tabKeys = (s: homepageState) => s.tabPages.map((t) => t.key);
+
+describe('start-up chain: the branches', () => {
+  const [CS, LC, FS, SL, SD] = CHAIN;
+  it.each<[string, Open, HomeLayout | null, string[], number]>([
+    ['isskillkit 0: plain after one request, "isskillkit" saved', { home: { isskillkit: 0 } }, 'plain', [CS], 0],
+    ['isskillkit 3, isskillset 0: plain after three, "isskillkit" left', { home: { isskillkit: 3, isskillset: 0 } }, 'plain', [CS, LC, FS], 9],
+    ['isskillkit 3, isskillset 1, daychkval 2: the kit beside the puzzles', { home: { isskillkit: 3, isskillset: 1, daychkval: 2, ...ELIGIBLE } }, 'withKit', [CS, LC, FS, SL, SD], 7],
+    ['another isskillkit, no full schedule: plain, no /checkskilllist', { home: { isskillkit: 2, daychkval: 2 }, fullSchedule: 0 }, 'plain', [CS, FS], 9],
+    ['isskillkit 3, isskillset 1, no full schedule: plain', { home: { isskillkit: 3, isskillset: 1 }, fullSchedule: 0 }, 'plain', [CS, LC, FS], 9],
+    ['daychkval 1: plain', { home: { isskillkit: 2, daychkval: 1, ...ELIGIBLE } }, 'plain', [CS, FS, SL], 9],
+    ['daychkval 2 with skills below the median: with kit', { home: { isskillkit: 2, daychkval: 2, ...ELIGIBLE } }, 'withKit', [CS, FS, SL, SD], 7],
+    ['daychkval 0 with skills below the median: kit only', { home: { isskillkit: 2, daychkval: 0, ...ELIGIBLE } }, 'kitOnly', [CS, FS, SL, SD], 7],
+    ['daychkval 2 with no skill below its median: plain, keys still written', { home: { isskillkit: 2, daychkval: 2, ...NONE_BELOW } }, 'plain', [CS, FS, SL, SD], 7],
+    ['/check_lost_cycle refusing: plain, "isskillkit" saved as 3', { home: { isskillkit: 3 }, scripts: { '/check_lost_cycle': { code: 'KV1099' } } }, 'plain', [CS, LC], 3],
+    ['/checkskilllist refusing: plain', { home: { isskillkit: 2 }, scripts: { '/checkskilllist': { code: 'KV1099' } } }, 'plain', [CS, FS, SL], 9],
+    ['/get_skill_detail refusing: plain, nothing saved', { home: { isskillkit: 2, daychkval: 0, ...ELIGIBLE }, scripts: { '/get_skill_detail': { code: 'KV1099' } } }, 'plain', [CS, FS, SL, SD], 9],
+    ['/checkskillkittoday refusing: no layout', { scripts: { '/checkskillkittoday': { code: 'KV1099' } } }, null, [CS], 9],
+    ['/getisfullschudle refusing: no layout', { home: { isskillkit: 2 }, scripts: { '/getisfullschudle': { code: 'KV1099' } } }, null, [CS, FS], 9],
+  ])('%s', async (_what, open, layout, ops, isskillkit) => {
+    const s = await openHome(open);
+    await settled(s);
+    expect(s.layout).toBe(layout);
+    expect(s.tabsReady).toBe(layout !== null);
+    expect(s.loading).toBe(false);
+    expect(chainOps()).toEqual(ops);
+    expect(h.prefs.getInt('isskillkit')).toBe(isskillkit);
+    expect(h.prefs.has('eligibleSkills')).toBe(ops.includes(SD) && !open.scripts?.['/get_skill_detail']);
+    expect(h.topName()).toBe('/homepage');
+  });
+
+  it('signs every request over the stored session, with its fields in order', async () => {
+    const s = await openHome({ home: { isskillkit: 3, isskillset: 1, daychkval: 2, ...ELIGIBLE }, prefs: { year_status: 4 } });
+    await settled(s);
+    const sent = h.svc.world.requests.filter((r) => CHAIN.includes(r.op));
+    expect(sent.map((r) => r.signature)).toEqual(CHAIN.map(() => 'valid'));
+    expect(sent.map((r) => r.fields.slice(0, -2))).toEqual([
+      [['uid', UID]],
+      [['uid', UID]],
+      [['uid', UID], ['year_status', '4']],
+      [['uid', UID], ['skid', '3'], ['year_status', '4']],
+      [['uid', UID], ['skid', '3'], ['year_status', '4']],
+    ]);
+    expect(sent.every((r) => r.fields.at(-2)![0] === 'timestamp' && r.fields.at(-1)![0] === 'hashcode')).toBe(true);
+  });
+
+  it('stores the eligibility for the skill kit tab and the kit id as "isskillkit"', async () => {
+    const s = await openHome({ home: { isskillkit: 2, daychkval: 2, ...ELIGIBLE } });
+    await settled(s);
+    expect(tabKeys(s)).toEqual(['puzzles', 'skillkit', 'roadmap', 'settings']);
+    expect([h.prefs.getStringList('eligibleSkills'), h.prefs.getStringList('skillGrades'), h.prefs.getInt('skgamecnt'), h.prefs.getInt('isskillkit')]).toEqual([
+      ['1', '0', '1', '0', '1'],
+      ['4', '-9', '3', '-9', '4'],
+      3,
+      7,
+    ]);
+    expect([s.eligibleFlags, s.gradeLevels, s.eligibleCount, s.skid]).toEqual([[1, 0, 1, 0, 1], [4, -9, 3, -9, 4], 3, 7]);
+  });
+
+  it('starts the countdown in the plain and with-kit layouts, not in the kit-only one', async () => {
+    const calls = vi.spyOn(homepageState.prototype, 'callTimer');
+    let s = await openHome({ home: { isskillkit: 2, daychkval: 0, ...ELIGIBLE } });
+    await settled(s);
+    expect([s.layout, s.kitOnly, s.puzzlesFirst, tabKeys(s)]).toEqual(['kitOnly', 1, 0, ['skillkit', 'roadmap', 'settings']]);
+    expect(calls.mock.calls).toEqual([[0]]);
+    await h.close();
+    live = null;
+    calls.mockClear();
+    s = await openHome({ home: { isskillkit: 0 } });
+    await settled(s);
+    expect(calls.mock.calls).toEqual([[1]]);
+  });
+
+  it('a skill detail reply of the wrong shape stops the chain under the loader, nothing saved', async () => {
+    const s = await openHome({
+      home: { isskillkit: 2, daychkval: 2 },
+      scripts: { '/get_skill_detail': { code: 'KV000', skill_id: 7, result: [{}], medianval: [{}] } },
+    });
+    await h.until(() => chainOps().length === 4, 'skill detail');
+    await h.settle();
+    expect([s.layout, s.loading, h.prefs.has('eligibleSkills'), h.prefs.getInt('isskillkit')]).toEqual([null, true, false, 9]);
+  });
+});
+
+describe('"KV1040" at any step', () => {
+  it.each([
+    ['/checkskillkittoday (the session moved to another device)', {}, () => h.svc.world.sessions.set(UID, 'another-phone')],
+    ['/check_lost_cycle', { home: { isskillkit: 3 }, scripts: { '/check_lost_cycle': { code: 'KV1040' } } }],
+    ['/getisfullschudle', { home: { isskillkit: 2 }, scripts: { '/getisfullschudle': { code: 'KV1040' } } }],
+    ['/checkskilllist', { home: { isskillkit: 2 }, scripts: { '/checkskilllist': { code: 'KV1040' } } }],
+    ['/get_skill_detail', { home: { isskillkit: 2, daychkval: 2 }, scripts: { '/get_skill_detail': { code: 'KV1040' } } }],
+    ['/getDashData', { prefs: { curr_assess: 3 }, scripts: { '/getDashData': { code: 'KV1040' } } }],
+  ] as [string, Open, (() => void)?][])('%s: wipe and sign-in', async (_what, open, before) => {
+    const s = await openHome({ ...open, before });
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(s.loading).toBe(false);
+    for (const k of ['userid', 'sessionid', 'showIndex', 'isskillkit', 'bgm', 'curr_assess']) expect(h.prefs.has(k)).toBe(false);
+    expect(h.prefs.getString('sectionid')).toBe('7');
+    await h.until(() => h.nav.top?.state != null, 'sign-in screen');
+    await h.clock.advance(300);
+    expect(s.mounted).toBe(false);
+    expect(await h.secure.get('password')).toBeNull();
+  });
+});
+
+describe('start tab', () => {
+  it.each<[string | null, number, number, number]>([
+    // showIndex, tabs in the layout, kit only, expected position (from position 0)
+    ['login', 3, 0, 0],
+    ['puzzles', 4, 0, 0],
+    ['puzzles', 3, 1, 0],
+    ['settings', 3, 0, 2],
+    ['settings', 4, 0, 3],
+    ['settings', 3, 1, 2],
+    ['skillkit', 3, 0, 1],
+    ['skillkit', 4, 0, 1],
+    ['skillkit', 3, 1, 0],
+    ['roadmap', 4, 0, 0],
+    ['', 3, 0, 0],
+    [null, 4, 0, 0],
+  ])('"showIndex" %j in %i tabs (kit only %i): position %i', (show, count, kitOnly, index) => {
+    expect(startTabIndex(show, count, kitOnly, 0)).toBe(index);
+  });
+
+  it('an unknown value keeps the position already selected', () => {
+    expect(startTabIndex('roadmap', 4, 0, 2)).toBe(2);
+  });
+
+  it.each([
+    ['settings with the kit: the Profile tab, no app bar', 'settings', { isskillkit: 2, daychkval: 2, ...ELIGIBLE }, 'settings', false, ['settings open']],
+    ['skillkit in the plain layout: the roadmap', 'skillkit', { isskillkit: 0 }, 'roadmap', true, ['roadmap open']],
+    // the eligibility keys are in place when the skill kit tab opens
+    ['skillkit with the kit alone: the skill kit', 'skillkit', { isskillkit: 2, daychkval: 0, ...ELIGIBLE }, 'skillkit', true, ['skillkit open 3']],
+  ])('%s', async (_what, show, home, tab, appBar, log) => {
+    const s = await openHome({ prefs: { showIndex: show }, home });
+    await settled(s);
+    await h.until(() => s.tabs.state !== null, 'tab open');
+    expect([s.selectedTab?.key, (s.tabs.state as fakeTabState).kind, s.showsAppBar]).toEqual([tab, tab, appBar]);
+    // only the start tab was ever built
+    expect(tabLog).toEqual(log);
+  });
+});
+
+describe('tab host', () => {
+  it('builds the selected tab, disposes it on another selection and with the home screen', async () => {
+    const s = await openHome({ home: { isskillkit: 0 } });
+    await settled(s);
+    await h.until(() => s.tabs.state !== null, 'puzzles tab');
+    const puzzles = s.tabs.state as fakeTabState;
+    expect([puzzles.kind, puzzles.mounted, puzzles.entry]).toEqual(['puzzles', true, s.entry]);
+    s.selectTab(0);
+    expect(s.tabs.state).toBe(puzzles);
+    s.selectTab(1);
+    expect(puzzles.mounted).toBe(false);
+    await h.until(() => s.tabs.state !== null, 'roadmap tab');
+    expect([s.title, s.showsAppBar]).toEqual(['ROADMAP', true]);
+    s.selectTab(2);
+    s.selectTab(0);
+    await h.until(() => s.tabs.state !== null, 'puzzles again');
+    expect(s.tabs.state).not.toBe(puzzles);
+    // Profile was selected and left before its code arrived: never built
+    expect(tabLog).toEqual(['puzzles open', 'puzzles close', 'roadmap open', 'roadmap close', 'puzzles open']);
+    // lifecycle and covering reach the shown tab
+    h.app.emit('inactive');
+    expect(s.paused).toBe(true);
+    h.app.emit('resumed');
+    expect(s.paused).toBe(false);
+    // the bar's taps send nothing and write nothing
+    expect(h.svc.world.requests.filter((r) => r.op !== '/checkskillkittoday')).toHaveLength(0);
+    expect(h.prefs.getString('showIndex')).toBe('login');
+    h.nav.replaceNamed('/login');
+    await h.until(() => h.nav.top?.state != null, 'sign-in');
+    await h.clock.advance(300);
+    expect(s.mounted).toBe(false);
+    expect(tabLog.slice(5)).toEqual(['puzzles inactive', 'puzzles resumed', 'puzzles covered', 'puzzles close']);
+  });
+});
+
+describe('reward count', () => {
+  it('phase 1: no badge content, no /getDashData', async () => {
+    const s = await openHome({ prefs: { curr_assess: 1 } });
+    await settled(s);
+    expect(h.requests('/getDashData')).toHaveLength(0);
+    expect(s.lumetsText).toBe('0');
+  });
+
+  it.each([
+    ['a number', [{ totallumet: 340 }], '340'],
+    ['a text', [{ totallumet: '85' }], '85'],
+    ['an empty list', [], '0'],
+  ])('phase 3, the total as %s: shown and stored as text', async (_what, result, text) => {
+    const s = await openHome({ prefs: { curr_assess: 3, lumets: 'old' }, scripts: { '/getDashData': { code: 'KV000', result } } });
+    await settled(s);
+    const [dash] = h.requests('/getDashData');
+    expect(dash.fields.slice(0, -2)).toEqual([['uid', UID], ['eid', '1'], ['branch_id', '12'], ['section_id', '7']]);
+    expect(dash.signature).toBe('valid');
+    expect([s.lumetsText, h.prefs.getString('lumets'), s.showsBadge, s.showsCountdown]).toEqual([text, text, true, false]);
+  });
+
+  it('another code leaves the count and turns the loader off', async () => {
+    const s = await openHome({ prefs: { curr_assess: 2, lumets: 'old' }, scripts: { '/getDashData': { code: 'KV1099' } } });
+    await settled(s);
+    expect([s.lumetsText, h.prefs.getString('lumets'), s.showsCountdown]).toEqual(['0', 'old', true]);
+  });
+
+  it('phase 2 with the kit alone: neither badge nor countdown', async () => {
+    const s = await openHome({ prefs: { curr_assess: 2 }, home: { isskillkit: 2, daychkval: 0, ...ELIGIBLE } });
+    await settled(s);
+    expect([s.showsBadge, s.showsCountdown, s.title]).toEqual([false, false, 'SKILLKIT']);
+  });
+});
+
+describe('opening', () => {
+  it('offline: the connection toast, nothing sent, no layout, the loader stays on', async () => {
+    const s = await openHome({ before: () => (h.connectivity.state = 'none') });
+    await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
+    await h.settle();
+    expect([s.loading, s.tabsReady, s.showsAppBar]).toEqual([true, false, false]);
+    expect(h.svc.world.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['light theme with colour 3', { currentTheme: 0, themeColor: 3 }, false, 0xffc51162],
+    ['dark theme with colour 3', { currentTheme: 1, themeColor: 3 }, true, 0xffffb300],
+    ['no theme stored: dark, and the default accent', { themeColor: 3 }, true, 0xffff7426],
+    ['theme 2 with colour 4: dark, default accent', { currentTheme: 2, themeColor: 4 }, true, 0xffff7426],
+  ])('%s', async (_what, prefs, dark, accent) => {
+    const s = await openHome({
+      prefs,
+      before: () => {
+        // absent keys stay absent
+        if (!('currentTheme' in prefs)) h.prefs.remove('currentTheme');
+      },
+    });
+    expect([s.isDark, s.accentColor]).toEqual([dark, accent]);
+  });
+});
+
+describe('back key', () => {
+  it('two presses within 3 s leave the app; 3.5 s apart only warn twice', async () => {
+    const s = await openHome();
+    await settled(s);
+    await h.nav.back();
+    await h.clock.advance(3500);
+    await h.nav.back();
+    expect(h.toasts.filter((t) => t === 'Double tap to exit the app')).toHaveLength(2);
+    expect(h.nav.closed).toBe(false);
+    await h.clock.advance(3000);
+    await h.nav.back();
+    expect(h.app.exits).toEqual([0]);
+    expect(s.mounted).toBe(false);
+  });
+});

@@ -1,0 +1,999 @@
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import goldstar from '../../assets/images/goldstar.png';
+import greystar from '../../assets/images/star.png';
+import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { LoadingOverlay } from '../kit/LoadingOverlay';
+import type { Entry, Navigator, Screen } from '../kit/navigator';
+import { NetworkImage } from '../kit/NetworkImage';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import type { FormFields } from '../service/form';
+import type { WireResult } from '../service/wire';
+import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
+import { removeCredentials, Reply, type ServiceReply } from '../Widgets/urlParser';
+import './puzzles.css';
+
+// ---------------------------------------------------------------------------------------------
+// The rules of the tab, kept apart from the screen so they can be checked case by case.
+
+export const STATUS_TEXTS = ['Play', 'Continue', 'Play Again', 'Locked', 'Time Expired', 'Completed'] as const;
+const [PLAY, CONTINUE, PLAY_AGAIN, LOCKED, TIME_EXPIRED, COMPLETED] = STATUS_TEXTS;
+
+/** The states whose tile opens its game. */
+export function isPlayable(state: string | undefined): boolean {
+  return state === PLAY || state === PLAY_AGAIN || state === CONTINUE;
+}
+
+/** Codes of /getgame after which the alternative set is asked for. */
+export const C2_CODES: ReadonlySet<string> = new Set(['KV226', 'KV230', 'KV247', 'KV251']);
+
+export const SESSION_GONE = 'KV1040';
+
+export interface GamePick {
+  gameNames: Map<number, string>;
+  gameIds: Map<number, number>;
+}
+
+/**
+ * One game per skill from a set in list form. Each skill starts with its last game in list
+ * order; a list of more than five games then picks uniformly among each repeated skill's own
+ * games. `random` gives numbers in [0, 1).
+ */
+export function orderGames(entries: readonly GameEntry[], random: () => number): GamePick {
+  const gameNames = new Map<number, string>();
+  const gameIds = new Map<number, number>();
+  for (const e of entries) {
+    gameNames.set(e.skill_id, e.gamename);
+    gameIds.set(e.skill_id, e.game_id);
+  }
+  if (entries.length > 5) {
+    for (const s of skillTable) {
+      const own = entries.filter((e) => e.skill_id === s.id);
+      if (own.length < 2) continue;
+      const chosen = own[Math.min(own.length - 1, Math.floor(random() * own.length))];
+      gameNames.set(s.id, chosen.gamename);
+      gameIds.set(s.id, chosen.game_id);
+    }
+  }
+  return { gameNames, gameIds };
+}
+
+export interface TileInput {
+  scores: readonly ScoreEntry[];
+  /** The phase of the day's set. */
+  assStatus: number | null;
+  /** Five states as the open sessions left them ("Play" or "Continue"). */
+  playtxt: readonly string[];
+  /** Positions with a reported session. */
+  openSkills: readonly number[];
+  /** Questions answered per skill id. */
+  quesCounts: ReadonlyMap<number, number>;
+  stars: readonly number[];
+  playCounts: readonly number[];
+}
+
+export interface TileOutput {
+  maxScores: number[];
+  entryPlayCounts: number[];
+  scoredSkills: number[];
+  stars: number[];
+  playCounts: number[];
+  playtxt: string[];
+  /** The training phase's time check is due. */
+  startTimeCheck: boolean;
+}
+
+/** Stars, plays and states of the five tiles from a score list. */
+export function tileStates(input: TileInput): TileOutput {
+  const maxScores = [0, 0, 0, 0, 0];
+  const entryPlayCounts = [0, 0, 0, 0, 0];
+  const scoredSkills: number[] = [];
+  const stars = [...input.stars];
+  const playCounts = [...input.playCounts];
+  const playtxt = [...input.playtxt];
+  input.scores.forEach((e, i) => {
+    maxScores[e.skillid - 1] = e.max;
+    entryPlayCounts[i] = e.count;
+    scoredSkills.push(e.skillid);
+    playCounts[e.skillid - 1] = e.count;
+  });
+  const training = input.assStatus === PHASE.training;
+  if (input.scores.length === 0) {
+    return { maxScores, entryPlayCounts, scoredSkills, stars, playCounts, playtxt, startTimeCheck: training };
+  }
+  for (let j = 0; j < 5; j++) {
+    const s = starBands(maxScores[j]);
+    if (s !== null) stars[j] = s;
+  }
+  const open = (j: number) => input.openSkills.includes(j);
+  if (input.assStatus === PHASE.initial || input.assStatus === PHASE.post) {
+    for (let j = 0; j < 5; j++) {
+      if (!scoredSkills.includes(j + 1)) continue;
+      playtxt[j] = (input.quesCounts.get(j + 1) ?? 0) < 10 ? TIME_EXPIRED : COMPLETED;
+    }
+  } else if (training && entryPlayCounts.every((c) => c >= 1)) {
+    for (let j = 0; j < 5; j++) {
+      const at = scoredSkills.indexOf(j + 1);
+      const count = at < 0 ? 0 : entryPlayCounts[at];
+      playtxt[j] = count === 5 ? COMPLETED : open(j) ? CONTINUE : PLAY_AGAIN;
+    }
+  } else if (training) {
+    for (let j = 0; j < 5; j++) {
+      if (scoredSkills.includes(j + 1)) playtxt[j] = open(j) ? CONTINUE : LOCKED;
+    }
+  }
+  return { maxScores, entryPlayCounts, scoredSkills, stars, playCounts, playtxt, startTimeCheck: training };
+}
+
+/** The day's allowance is used up: no minutes and at most one second left. */
+export function timeIsUp(currentTime: number | null, currentSec: number | null): boolean {
+  // Seconds that were never stored beside zero minutes count as none left.
+  return currentTime === 0 && (currentSec === null || currentSec <= 1);
+}
+
+export interface PopupChoice {
+  kind: 0 | 1 | 2 | 3;
+  key: 'puzzlesMsg1' | 'puzzlesMsg2' | 'puzzlesMsg3' | 'puzzlesMsg4';
+}
+
+/**
+ * Which progress message the tab's state calls for, if any: n is the number of the day's games,
+ * scoreCount the number of score entries.
+ */
+export function popupChoice(n: number, playtxt: readonly string[], scoreCount: number, assStatus: number | null): PopupChoice | null {
+  // A day without games would satisfy every condition at once; it calls for none.
+  if (n === 0) return null;
+  let untouched = 0;
+  let done = 0;
+  for (let i = 0; i < n; i++) {
+    const t = playtxt[i];
+    if (t === PLAY) untouched++;
+    else if (t === COMPLETED || t === TIME_EXPIRED) done++;
+  }
+  if (assStatus === PHASE.training) {
+    if (untouched === n) return { kind: 0, key: 'puzzlesMsg1' };
+    if (scoreCount === n) return { kind: 1, key: 'puzzlesMsg2' };
+    if (done === n) return { kind: 2, key: 'puzzlesMsg3' };
+    return null;
+  }
+  return done === n ? { kind: 3, key: 'puzzlesMsg4' } : null;
+}
+
+const CONTEST_FLAGS = ['gmc1', 'gmc2', 'vyr', 'nexa'] as const;
+
+/** Whether the contest entry opens a contest to this child: a flag that is the number 0. */
+export function contestOpen(entry: ServiceReply): boolean {
+  return CONTEST_FLAGS.some((f) => entry[f] === 0);
+}
+
+export function contestName(programName: string): string {
+  return programName === 'NEXA' ? 'NEXA Contest' : 'Grand Mind Contest';
+}
+
+/**
+ * The next set's date text of /getsnd: the number 0 means tomorrow (local date), a date-time
+ * text gives its date part. Null: a value the tab cannot use.
+ */
+export function nextSetText(value: unknown, today: Date): string | null {
+  if (value === 0) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    return `on ${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  }
+  if (typeof value === 'string' && value.includes('T')) return `on ${value.slice(0, value.indexOf('T'))}`;
+  return null;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The local date and time as the game-set check carries it (2021-03-05 14:03:07.123). */
+export function localDateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+export const INFO_TITLE = 'Stars & Trophies';
+
+export const STARS_TEXT =
+  'What are Stars \u{1F31F}? \n\n \u2714\uFE0F Stars indicate how well you have played each puzzle in terms of accuracy of your answers and speed of solving the puzzle.\n\n  How do I earn more Stars \u{1F31F}?\n\n\u2714\uFE0F You can earn more Stars by solving more puzzles correctly and quickly ( in shorter period of time). Stars are awarded based on correctness and speed of solving each puzzle.\n\n What are trophies? How do I earn trophies? \u{1F3C6}\n\n \u2714\uFE0FTrophies are awards that you can earn by earning more stars in the current phase of the program.  Can we explain how many trophies for how many stars ?';
+
+export const WELCOME_TEXT =
+  'WELCOME!  You can have fun and solve puzzles here.\n\nYou can solve puzzles in five skills over the course of this week. Once you have attempted every puzzle set once, you can solve each set four more times. But you can only spend 40 minutes a day on these puzzles, so use your time wisely. \n\nIf you need to strengthen some skills, you\u2019ll receive a Skill Kit with extra puzzles. Solve the Skill Kit first and then move on to your regular puzzles.\n\n You can earn Lumets for using the program regularly. More days you play, more Lumets you can earn\n\nYou can earn trophies by solving puzzles correctly. Solve more puzzles quickly and correctly to earn more trophies.\n\nIf you are able to solve all the puzzles correctly and quickly, you may become a Topper! All toppers will get e-Certificates that recognise their proficiency.  Are you ready for some fun? Let\u2019s get started!';
+
+export function messageText(kind: number, usrname: string, datevar: string): string {
+  switch (kind) {
+    case 0:
+      return 'A new set of puzzles are ready for you to solve!  Solve them all! You will receive next set ' + datevar;
+    case 1:
+      return 'You have solved all the puzzles for this week once! Hooray!  Try solving them again to strengthen your skills and increase your score!';
+    case 2:
+      return 'Proud of you ' + usrname + '!  You have successfully completed all puzzles ! Your next game pack will be ready by ' + datevar + '!  \nRock on !';
+    default:
+      return 'Great work ' + usrname + '! Proud of you!  You have successfully completed your initial assessment! Your next session detailed assessment ' + datevar;
+  }
+}
+
+export function invitationText(programName: string): string {
+  return 'Congratulations! You have unlocked the ' + contestName(programName) + '! Click on the link below to take part in this exciting contest!';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab.
+
+/** The web page viewer; its code, like the game player's, loads when first opened. */
+function openViewer(url: string, fromPage?: string) {
+  return import('./loadurl').then((m) => new m.loadURL(url, fromPage));
+}
+
+/** The visit of the tab that is current on each navigator: time checks of older ones stop. */
+const latestVisit = new WeakMap<Navigator, puzzlesState>();
+
+/** The Puzzles tab of the home screen. `random` picks among a skill's games (tests seed it). */
+export class puzzles implements Screen<puzzlesState> {
+  constructor(readonly random: () => number = Math.random) {}
+  createState(nav: Navigator, services: unknown) {
+    return new puzzlesState(nav, services as AppServices, this);
+  }
+  readonly View = PuzzlesView;
+}
+
+const text = (v: string | null) => v ?? '';
+const num = (v: number | null) => (v === null ? '' : String(v));
+
+export class puzzlesState extends ScreenState {
+  currentTheme = 0;
+  otherPopup: number | null = null;
+  showPgmLink = 0;
+  accentColor = DEFAULT_ACCENT;
+  uid: string | null = null;
+  assessTitle = '';
+  datevar = '';
+  gameNames = new Map<number, string>();
+  gameIds = new Map<number, number>();
+  maxScores: number[] = [];
+  stars = [0, 0, 0, 0, 0];
+  playCounts = [0, 0, 0, 0, 0];
+  entryPlayCounts: number[] = [];
+  scoredSkills: number[] = [];
+  assessCheck = 3;
+  currPhase = 1;
+  assStatus: number | null = null;
+  yearStatus: number | null = null;
+  statesReady = 0;
+  daChk: number | null = null;
+  sessionId: string | null = null;
+  pgmName: string | null = null;
+  pgmUrl: string | null = null;
+  sectionId: string | null = null;
+  quescntData: ServiceReply | null = null;
+  playtxt: string[] = [];
+  readonly statusTexts = STATUS_TEXTS;
+  usrname: string | null = null;
+  currentTime: number | null = null;
+  currentSec: number | null = null;
+  branchId: number | null = null;
+  readonly skillColors = skillTable.map((s) => s.tileColor);
+  openSkills: number[] = [];
+  quesCounts = new Map<number, number>();
+  scoreData: ServiceReply | null = null;
+
+  /** Set once the session was found gone: nothing more of this visit runs. */
+  private sessionEnded = false;
+  /** A game is on its way in: a second tap opens nothing. */
+  private opening = false;
+  /** The dialogs this tab has open. */
+  private readonly openDialogs = new Set<Entry>();
+
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    readonly widget: puzzles,
+  ) {
+    super(nav, app);
+  }
+
+  override initState(): void {
+    latestVisit.set(this.nav, this);
+    this.getData();
+  }
+
+  override dispose(): void {
+    if (latestVisit.get(this.nav) === this) latestVisit.delete(this.nav);
+    super.dispose();
+  }
+
+  protected override sessionText(): string {
+    return this.sessionId ?? '';
+  }
+
+  // ---- the start-up chain ----
+  getData(): void {
+    this.startLoader();
+    const p = this.prefs;
+    this.uid = p.getString('userid');
+    this.sessionId = p.getString('sessionid');
+    this.assStatus = p.getInt('isskillkit');
+    this.yearStatus = p.getInt('year_status');
+    this.otherPopup = p.getInt('otherPopup');
+    this.currentTime = p.getInt('currentTime');
+    this.currentSec = p.getInt('currentSec');
+    this.branchId = p.getInt('branchid');
+    this.sectionId = p.getString('sectionid');
+    this.usrname = p.getString('usrname');
+    this.setState(() => {
+      this.currPhase = p.getInt('curr_assess') ?? this.currPhase;
+      this.assessCheck = p.getInt('assess_check') ?? this.assessCheck;
+      this.currentTheme = p.getInt('currentTheme') ?? 0;
+      this.accentColor = accentColorTable(p.getInt('themeColor'), this.currentTheme);
+      this.accent = this.accentColor;
+      this.theme = this.currentTheme;
+    });
+    this.run(async () => {
+      // No connection: the toast, and the tab waits under its loader for the next visit.
+      if (!(await this.probe())) return;
+      if (this.currPhase > 1) {
+        await this.getDashdata();
+        return;
+      }
+      if (this.assessTitle === '' && this.currPhase === 1) this.setState(() => (this.assessTitle = 'Initial Assessment'));
+      this.startGameSetAndContest();
+    }, 'start');
+  }
+
+  private startGameSetAndContest(): void {
+    this.run(() => this.getPuzzles(), '/getgame');
+    this.run(() => this.pgmStatus(), '/pgmstatus');
+  }
+
+  /** Once the session has gone, no reply of this visit is acted on. */
+  override async sendRaw(path: string, fields: FormFields): Promise<WireResult> {
+    const r = await super.sendRaw(path, fields);
+    return this.sessionEnded ? new Promise<never>(() => {}) : r;
+  }
+
+  /** Shows a dialog of the tab; it is closed with the tab's session. */
+  private dialog<T>(screen: infoDialog | messageDialog | pgmDialog): Promise<T | undefined> {
+    const shown = this.nav.showDialog<T>(screen);
+    const e = this.nav.top;
+    if (e?.kind === 'dialog') {
+      this.openDialogs.add(e);
+      void shown.finally(() => this.openDialogs.delete(e));
+    }
+    return shown;
+  }
+
+  /** A signed request of the tab: the fields, then the signature of this moment. */
+  private post(path: string, fields: FormFields): Promise<Reply | null> {
+    return this.send(path, [...fields, ...this.signature()]);
+  }
+
+  async getDashdata(): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.post('/getDashData', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['branch_id', num(this.branchId)],
+      ['section_id', text(this.sectionId)],
+    ]);
+    if (!reply) return;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code === 'KV000') {
+      const raw = reply.raw('curr_assess');
+      let title = raw === null ? '' : String(raw);
+      if (title === '') title = this.currPhase === 1 ? 'Initial Assessment' : this.currPhase === 3 ? 'Post Assessment' : '';
+      this.setState(() => (this.assessTitle = title));
+    }
+    this.startGameSetAndContest();
+  }
+
+  async getPuzzles(): Promise<void> {
+    this.startLoader();
+    if (this.currPhase > this.assessCheck) {
+      this.stopLoader();
+      return;
+    }
+    const reply = await this.post('/getgame', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['year_status', num(this.yearStatus)],
+    ]);
+    if (!reply) return;
+    const code = reply.code;
+    if (code === 'KV000') return this.takeGameSet(reply);
+    if (code !== null && C2_CODES.has(code)) return this.getC2games();
+    if (code === SESSION_GONE) return this.sessionGone();
+    this.stopLoader();
+  }
+
+  async getC2games(): Promise<void> {
+    this.startLoader();
+    const reply = await this.post('/getgamec2', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['year_status', num(this.yearStatus)],
+      ['ass_status_id', num(this.assStatus)],
+    ]);
+    if (!reply) return;
+    if (reply.code === 'KV000') return this.takeGameSet(reply);
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    this.stopLoader();
+  }
+
+  /** A game-set reply: the fixed set of a settled training day, or a list to pick from. */
+  private async takeGameSet(reply: Reply): Promise<void> {
+    const assStatus = reply.int('ass_status');
+    if (assStatus === PHASE.training && reply.intOrNull('mychkattempt') === 1) {
+      const set = skillGameSet(reply.record('gamedetails', 0));
+      this.setState(() => {
+        this.assStatus = assStatus;
+        this.setPick(set.games);
+      });
+      return this.chkCurrentGames();
+    }
+    return this.orderGames(reply);
+  }
+
+  private setPick(games: readonly { name: string; gameId: number }[]): void {
+    this.gameNames = new Map(games.map((g, i) => [skillTable[i].id, g.name]));
+    this.gameIds = new Map(games.map((g, i) => [skillTable[i].id, g.gameId]));
+  }
+
+  async orderGames(reply: Reply): Promise<void> {
+    const assStatus = reply.int('ass_status');
+    const entries = reply.records('gamedetails').map(gameEntry);
+    const pick = orderGames(entries, this.widget.random);
+    this.setState(() => {
+      this.assStatus = assStatus;
+      this.gameNames = pick.gameNames;
+      this.gameIds = pick.gameIds;
+    });
+    return this.chkCurrentGames();
+  }
+
+  async chkCurrentGames(): Promise<void> {
+    this.startLoader();
+    const fields: [string, string][] = [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['year_status', num(this.yearStatus)],
+      ['ass_status_id', num(this.assStatus)],
+      ['date', localDateTimeText(this.platform.clock.now())],
+    ];
+    for (const s of skillTable) {
+      const id = this.gameIds.get(s.id);
+      fields.push([s.prefix, id === undefined ? '' : String(id)], [`${s.prefix}nam`, this.gameNames.get(s.id) ?? '']);
+    }
+    const reply = await this.post('/getorggame', fields);
+    if (!reply) return;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.intOrNull('orggamechk') === 1) {
+      const set = skillGameSet(reply.record('getorggame', 0));
+      this.setState(() => this.setPick(set.games));
+    }
+    return this.getquescnt();
+  }
+
+  async getquescnt(): Promise<void> {
+    this.startLoader();
+    const reply = await this.post('/getquescnt', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['year_status', num(this.yearStatus)],
+      ['ass_status', num(this.assStatus)],
+      ['istrainingdata', '0'],
+    ]);
+    if (!reply) return;
+    this.setState(() => {
+      this.quescntData = reply.map;
+      this.playtxt = [PLAY, PLAY, PLAY, PLAY, PLAY];
+    });
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const open = reply.records('getquescnt').map(openSessionEntry);
+    this.setState(() => {
+      for (const e of open) {
+        this.playtxt[e.skill_id - 1] = CONTINUE;
+        this.openSkills.push(e.skill_id - 1);
+        this.quesCounts.set(e.skill_id, e.count);
+      }
+    });
+    return this.starCalc();
+  }
+
+  async starCalc(): Promise<void> {
+    const reply = await this.post('/getScore', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['year_status', num(this.yearStatus)],
+      ['ass_status', num(this.assStatus)],
+      ['istrainingdata', '0'],
+    ]);
+    if (!reply) return;
+    this.scoreData = reply.map;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const scores = reply.records('gameScoredetails').map(scoreEntry);
+    const out = tileStates({
+      scores,
+      assStatus: this.assStatus,
+      playtxt: this.playtxt,
+      openSkills: this.openSkills,
+      quesCounts: this.quesCounts,
+      stars: this.stars,
+      playCounts: this.playCounts,
+    });
+    this.setState(() => {
+      this.maxScores = out.maxScores;
+      this.entryPlayCounts = out.entryPlayCounts;
+      this.scoredSkills = out.scoredSkills;
+      this.playCounts = out.playCounts;
+      this.stars = out.stars;
+      this.playtxt = out.playtxt;
+    });
+    if (out.startTimeCheck) this.checkTimer();
+    return this.otherDetails();
+  }
+
+  async otherDetails(): Promise<void> {
+    this.startLoader();
+    const reply = await this.post('/getsnd', [
+      ['uid', text(this.uid)],
+      ['eid', '1'],
+      ['ass_status_id', String(this.currPhase)],
+      ['year_status', num(this.yearStatus)],
+    ]);
+    if (!reply) return;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const date = nextSetText(reply.raw('gamesdatedetails'), this.platform.clock.now());
+    if (date === null) {
+      // A date the tab cannot read: the chain ends here, with the tab usable.
+      this.app.log.debug('/getsnd: unusable gamesdatedetails');
+      return this.stopLoader();
+    }
+    this.datevar = date;
+    return this.daCheck();
+  }
+
+  async daCheck(): Promise<void> {
+    this.startLoader();
+    const reply = await this.post('/getDaChk', [
+      ['uid', text(this.uid)],
+      ['year_status', num(this.yearStatus)],
+    ]);
+    if (!reply) return;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const daChk = reply.int('getDaChk');
+    this.daChk = daChk;
+    this.stopLoader();
+    if (daChk === 1 && this.currPhase === PHASE.training) this.showInfo(0);
+    else this.chkPopups(this.scoreCount());
+  }
+
+  /** Entries of the score list, or null before the scores have arrived. */
+  scoreCount(): number | null {
+    const list = this.scoreData?.gameScoredetails;
+    return Array.isArray(list) ? list.length : null;
+  }
+
+  // ---- the contest ----
+  async pgmStatus(): Promise<void> {
+    const r = await this.sendRaw('/pgmstatus', [['uid', text(this.uid)], ['year_status', num(this.yearStatus)], ...this.signature()]);
+    // The contest has no say in the tab's loader: a failure here is silent.
+    if (!r.ok) return;
+    const reply = r.reply;
+    if (reply.code === SESSION_GONE) return this.sessionGone();
+    if (reply.code !== 'KV000') return;
+    const list = reply.listOrNull('pgmstatus');
+    const e = list?.[0];
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) return;
+    const entry = e as ServiceReply;
+    const name = typeof entry.program_name === 'string' ? entry.program_name : '';
+    const url = typeof entry.url === 'string' ? entry.url : '';
+    // Without an address there is nothing to invite to or link.
+    if (url === '') return;
+    if (contestOpen(entry) && this.otherPopup === 0) void this.showInvitation(name, url);
+    this.setState(() => {
+      this.pgmName = name;
+      this.pgmUrl = url;
+      this.showPgmLink = 1;
+    });
+  }
+
+  pgmPopup(programName: string, url: string): pgmDialog {
+    return new pgmDialog(this.dialogLook(), programName, url);
+  }
+
+  private async showInvitation(name: string, url: string): Promise<void> {
+    const answer = await this.dialog<{ openLink: number; url: string }>(this.pgmPopup(name, url));
+    // A tap outside answers nothing: the invitation comes back on the next visit.
+    if (answer) this.setPopupData(answer.openLink, answer.url);
+  }
+
+  /** Records the answer to the invitation (the dialog has closed itself). */
+  setPopupData(openLink: number, url: string): void {
+    if (!this.mounted) return;
+    this.prefs.setInt('otherPopup', 1);
+    if (openLink !== 0) {
+      this.prefs.setInt('bgm', 0);
+      this.nav.push(openViewer(url, 'puzzles'), 'plain');
+    }
+  }
+
+  /** The link row's address: the contest page, with no origin page. */
+  openContestLink(): void {
+    if (!this.mounted || this.pgmUrl === null) return;
+    this.prefs.setInt('bgm', 0);
+    this.nav.push(openViewer(this.pgmUrl), 'plain');
+  }
+
+  // ---- dialogs ----
+  private dialogLook(): DialogLook {
+    return { dark: this.currentTheme !== 0, accent: this.accentColor };
+  }
+
+  puzzleinfoPopup(kind: number): infoDialog {
+    return new infoDialog(this.dialogLook(), kind);
+  }
+
+  puzzlesPopup(kind: number): messageDialog {
+    return new messageDialog(this.dialogLook(), kind, messageText(kind, this.usrname ?? '', this.datevar));
+  }
+
+  /** The info dialog; its OK runs the once-only check. */
+  showInfo(kind: number): void {
+    void this.dialog<string>(this.puzzleinfoPopup(kind)).then((answer) => {
+      if (answer === 'ok' && this.mounted) this.chkPopups(this.scoreCount());
+    });
+  }
+
+  /** The once-only progress messages; ends the start-up by letting the tile buttons speak. */
+  chkPopups(scoreCount: number | null): void {
+    if (!this.mounted) return;
+    const choice = scoreCount === null ? null : popupChoice(this.gameIds.size, this.playtxt, scoreCount, this.assStatus);
+    if (choice) {
+      // An absent key counts as shown.
+      if (this.prefs.getInt(choice.key) === 0) void this.dialog(this.puzzlesPopup(choice.kind));
+      this.prefs.setInt(choice.key, 1);
+    }
+    this.setState(() => (this.statesReady = 1));
+  }
+
+  // ---- tiles ----
+  tileTap(position: number): void {
+    const id = position + 1;
+    if (!this.mounted || this.opening || !isPlayable(this.playtxt[position])) return;
+    const name = this.gameNames.get(id);
+    const gameId = this.gameIds.get(id);
+    // A skill the day's set lacks has no game to open.
+    if (name === undefined || gameId === undefined || this.assStatus === null) return;
+    this.opening = true;
+    const p = this.prefs;
+    p.setString('showIndex', 'puzzles');
+    p.setInt('bgm', 0);
+    p.setBool('isLoggedOut', true);
+    p.setInt('stopaudio', 1);
+    const assStatus = this.assStatus;
+    this.nav.push(import('./loadGame').then((m) => new m.loadGame(name, gameId, assStatus, 'puzzles')), 'plain');
+  }
+
+  /** The day's allowance check, once now and then every second until it has run out. */
+  checkTimer(): void {
+    if (this.timeTick()) this.chain('checkTimer', () => this.timeTick());
+  }
+
+  /** One check; false when the check is over for good. */
+  private timeTick(): boolean {
+    // A newer visit of the tab checks for itself; this one has nothing left to change.
+    if (!this.mounted || latestVisit.get(this.nav) !== this) return false;
+    this.currentTime = this.prefs.getInt('currentTime');
+    this.currentSec = this.prefs.getInt('currentSec');
+    if (!timeIsUp(this.currentTime, this.currentSec)) return true;
+    this.setState(() => {
+      this.playtxt = this.playtxt.map((t) => (isPlayable(t) ? TIME_EXPIRED : t));
+    });
+    return false;
+  }
+
+  /** "KV1040": the session is gone; the wipe and the sign-in screen, once. */
+  private sessionGone(): void {
+    this.stopLoader();
+    if (this.sessionEnded || !this.mounted) return;
+    this.sessionEnded = true;
+    // Another screen of the same home may have met it first and opened the sign-in already.
+    const wipedAlready = this.prefs.getString('userid') === null;
+    void removeCredentials({ prefs: this.prefs, secure: this.platform.secure });
+    // The sign-in screen takes the home screen's place, not that of a dialog above it.
+    for (const e of this.openDialogs) this.nav.remove(e);
+    if (!wipedAlready) this.replaceNamed('/login');
+  }
+
+  /** No usable reply: the chain ends quietly, and the tab is usable again. */
+  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
+    this.app.log.debug(`request ${what} failed: ${failure}`);
+    this.stopLoader();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The view.
+
+function subscribeWidth(fn: () => void) {
+  window.addEventListener('resize', fn);
+  return () => window.removeEventListener('resize', fn);
+}
+
+/** The screen width in logical pixels, following resizes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeWidth, () => window.innerWidth, () => 390);
+}
+
+const QS = 'Quicksand';
+const QSB = 'Quicksand_b';
+const LINK_BLUE = '#448aff';
+
+function InfoIcon({ color }: { color: string }) {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={color} d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />
+    </svg>
+  );
+}
+
+function PuzzlesView({ state }: { state: puzzlesState }) {
+  useScreen(state);
+  const width = useScreenWidth();
+  const dark = state.currentTheme !== 0;
+  const bg = dark ? '#000' : '#fff';
+  const fg = dark ? '#fff' : '#000';
+  const accent = argbToCss(state.accentColor);
+  return (
+    <div data-testid="puzzles" style={{ position: 'absolute', inset: 0, background: bg }}>
+      <LoadingOverlay loading={state.loading} accent={state.accentColor}>
+        <div className="kv-puzzles-in" style={{ position: 'absolute', inset: 0 }}>
+          {state.currPhase <= state.assessCheck ? (
+            <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+              {state.showPgmLink === 1 && (
+                <div data-testid="contest-link-row" style={{ height: 60, background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: QS, fontSize: 17, padding: '0 8px', textAlign: 'center' }}>
+                  <span style={{ color: accent, whiteSpace: 'pre' }}>{'Click for ' + (state.pgmName ?? '') + ':   '}</span>
+                  <button type="button" data-testid="contest-link" onClick={() => state.openContestLink()} style={{ ...plainButton, color: LINK_BLUE, textDecoration: 'underline', fontFamily: QS, fontSize: 17, overflowWrap: 'anywhere' }}>
+                    {state.pgmUrl}
+                  </button>
+                </div>
+              )}
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '12px 8px 6px' }}>
+                <span data-testid="phase-title" style={{ color: accent, fontFamily: QSB, fontWeight: 700, fontSize: 21 }}>
+                  {state.assessTitle}
+                </span>
+                <button type="button" aria-label="About stars" data-testid="info-button" onClick={() => state.showInfo(1)} style={{ ...plainButton, display: 'flex' }}>
+                  <InfoIcon color={accent} />
+                </button>
+              </div>
+              {skillTable.map((s) => callStackWidget(state, s.position, s.name, width))}
+              <div style={{ height: 12 }} />
+            </div>
+          ) : (
+            <div data-testid="post-done" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: QS, fontSize: 18, color: fg, textAlign: 'center', padding: 16 }}>
+              Post Assessment completed successfully
+            </div>
+          )}
+        </div>
+      </LoadingOverlay>
+    </div>
+  );
+}
+
+const plainButton: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
+
+/** A game's picture on the site: its whole name, "-" and all, as one path segment. */
+export function gamePictureUrl(siteBase: string, gamename: string): string {
+  return `${siteBase}/assets/GameImage/${encodeURIComponent(gamename)}.png`;
+}
+
+/** One skill tile: the card with the game picture, the skill, the stars, the state pill and the plays-left badge. */
+export function callStackWidget(state: puzzlesState, position: number, skillName: string, width: number): ReactNode {
+  const id = position + 1;
+  const name = state.gameNames.get(id);
+  const picture = name === undefined ? null : gamePictureUrl(state.app.settings.siteBase, name);
+  const count = state.stars[position] ?? 0;
+  const pill = state.playtxt.length > 0 && state.statesReady === 1 ? (state.playtxt[position] ?? '').toUpperCase() : '';
+  return (
+    <div key={position} data-testid={`tile-${position}`} data-state={state.playtxt[position] ?? ''} style={{ position: 'relative', padding: '5px 10px' }}>
+      <div style={{ height: 130, borderRadius: 8, background: argbToCss(state.skillColors[position]), display: 'flex', alignItems: 'center', paddingLeft: 15, gap: 20, boxShadow: '0 1px 3px rgba(0,0,0,.25)' }}>
+        <NetworkImage src={picture} width={100} height={100} testId={`tile-picture-${position}`} />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, minWidth: 0 }}>
+          <span style={{ color: '#fff', fontWeight: 700, fontFamily: QSB, fontSize: width >= 410 ? 22 : 17 }}>{skillName}</span>
+          {state.stars.length > 0 && (
+            <div data-testid={`tile-stars-${position}`} data-stars={count} style={{ display: 'flex', justifyContent: 'center' }}>
+              {[1, 2, 3, 4, 5].map((k) => (
+                <img key={k} src={count >= k ? goldstar : greystar} alt={count >= k ? 'gold star' : 'grey star'} width={23} height={23} />
+              ))}
+            </div>
+          )}
+          <button
+            type="button"
+            data-testid={`tile-pill-${position}`}
+            onClick={() => state.tileTap(position)}
+            style={{ ...plainButton, width: 115, height: 35, borderRadius: 25, background: 'rgba(0,0,0,0.5)', color: '#fff', fontWeight: 700, fontFamily: QS, fontSize: 14 }}
+          >
+            {pill}
+          </button>
+        </div>
+      </div>
+      {state.currPhase !== 1 && (
+        <div
+          data-testid={`plays-left-${position}`}
+          style={{ position: 'absolute', top: 25, left: width / (width > 500 ? 7.5 : 3.5), width: 25, height: 25, borderRadius: '50%', background: '#fff', color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+        >
+          {5 - (state.playCounts[position] ?? 0)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dialogs: each closes itself with its answer; the tab acts on it.
+
+interface DialogLook {
+  dark: boolean;
+  accent: number;
+}
+
+/** A dialog's state: its screen object carries what it shows. */
+export class popupState<W> extends ScreenState {
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    readonly widget: W,
+  ) {
+    super(nav, app);
+  }
+}
+
+function DialogBox(props: { look: DialogLook; title: string; titleSize: number; testId: string; children: ReactNode }) {
+  const { dark } = props.look;
+  return (
+    <div
+      role="dialog"
+      aria-label={props.title}
+      data-testid={props.testId}
+      style={{
+        width: 'min(calc(100vw - 80px), 560px)',
+        maxHeight: 'calc(100% - 48px)',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: 32,
+        background: dark ? '#000' : '#fff',
+        color: dark ? '#fff' : '#000',
+        padding: '24px 24px 20px',
+        boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
+      }}
+    >
+      <div style={{ textAlign: 'center', fontWeight: 700, fontFamily: QSB, fontSize: props.titleSize, marginBottom: 14 }}>{props.title}</div>
+      <div style={{ overflowY: 'auto', minHeight: 0 }}>{props.children}</div>
+    </div>
+  );
+}
+
+function OkButton({ look, onTap, width }: { look: DialogLook; onTap: () => void; width: number }) {
+  const wide = width >= 400;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <button
+        type="button"
+        data-testid="dialog-ok"
+        onClick={onTap}
+        style={{
+          ...plainButton,
+          width: wide ? 120 : 100,
+          height: wide ? 40 : 35,
+          borderRadius: 30,
+          background: argbToCss(look.accent),
+          color: look.dark ? '#000' : '#fff',
+          fontFamily: QSB,
+          fontWeight: 700,
+          fontSize: wide ? 17 : 15,
+        }}
+      >
+        OK
+      </button>
+    </div>
+  );
+}
+
+const bodyText: CSSProperties = { fontFamily: QS, fontSize: 17, whiteSpace: 'pre-wrap', margin: '0 0 18px', lineHeight: 1.3 };
+
+/** "Stars & Trophies": kind 1 explains the stars, kind 0 welcomes the child to the week. */
+export class infoDialog implements Screen<popupState<infoDialog>> {
+  constructor(
+    readonly look: DialogLook,
+    readonly kind: number,
+  ) {}
+  createState(nav: Navigator, services: unknown) {
+    return new popupState(nav, services as AppServices, this);
+  }
+  readonly View = InfoDialogView;
+}
+
+function InfoDialogView({ state }: { state: popupState<infoDialog> }) {
+  useScreen(state);
+  const width = useScreenWidth();
+  const { look, kind } = state.widget;
+  return (
+    <DialogBox look={look} title={INFO_TITLE} titleSize={19} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'}>
+      <div style={{ minHeight: kind === 1 ? 670 : 800, display: 'flex', flexDirection: 'column' }}>
+        <p style={bodyText}>{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
+        <OkButton look={look} width={width} onTap={() => state.close('ok')} />
+      </div>
+    </DialogBox>
+  );
+}
+
+function messageHeight(kind: number, width: number): number {
+  if (width >= 550) return kind === 2 ? 210 : 190;
+  return [175, 190, 220, 210][kind] ?? 190;
+}
+
+/** "Info": one of the four progress messages. */
+export class messageDialog implements Screen<popupState<messageDialog>> {
+  constructor(
+    readonly look: DialogLook,
+    readonly kind: number,
+    readonly body: string,
+  ) {}
+  createState(nav: Navigator, services: unknown) {
+    return new popupState(nav, services as AppServices, this);
+  }
+  readonly View = MessageDialogView;
+}
+
+function MessageDialogView({ state }: { state: popupState<messageDialog> }) {
+  useScreen(state);
+  const width = useScreenWidth();
+  const { look, kind, body } = state.widget;
+  return (
+    <DialogBox look={look} title="Info" titleSize={20} testId={`message-dialog-${kind}`}>
+      <div style={{ minHeight: messageHeight(kind, width), display: 'flex', flexDirection: 'column' }}>
+        <p style={bodyText}>{body}</p>
+        <OkButton look={look} width={width} onTap={() => state.close()} />
+      </div>
+    </DialogBox>
+  );
+}
+
+/** The contest invitation: the address opens the contest, OK declines it. */
+export class pgmDialog implements Screen<popupState<pgmDialog>> {
+  constructor(
+    readonly look: DialogLook,
+    readonly programName: string,
+    readonly url: string,
+  ) {}
+  createState(nav: Navigator, services: unknown) {
+    return new popupState(nav, services as AppServices, this);
+  }
+  readonly View = PgmDialogView;
+}
+
+function PgmDialogView({ state }: { state: popupState<pgmDialog> }) {
+  useScreen(state);
+  const width = useScreenWidth();
+  const { look, programName, url } = state.widget;
+  return (
+    <DialogBox look={look} title={programName} titleSize={19} testId="contest-dialog">
+      <div style={{ minHeight: 170, display: 'flex', flexDirection: 'column' }}>
+        <p style={{ ...bodyText, margin: '0 0 10px' }}>{invitationText(programName)}</p>
+        <button
+          type="button"
+          data-testid="contest-dialog-link"
+          onClick={() => state.close({ openLink: 1, url })}
+          style={{ ...plainButton, color: LINK_BLUE, fontSize: 17, fontFamily: QS, textAlign: 'left', overflowWrap: 'anywhere', marginBottom: 35 }}
+        >
+          {url}
+        </button>
+        <OkButton look={look} width={width} onTap={() => state.close({ openLink: 0, url: '' })} />
+      </div>
+    </DialogBox>
+  );
+}

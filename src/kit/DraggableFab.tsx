@@ -1,0 +1,122 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+const SIZE = 56;
+const EDGE = 16;
+/** Moves shorter than this are a tap. */
+const SLOP = 8;
+
+interface Drag {
+  pointer: number;
+  startX: number;
+  startY: number;
+  left: number;
+  top: number;
+  moved: boolean;
+}
+
+/**
+ * A round floating action button that starts at the lower right of its positioned parent and can
+ * be dragged anywhere inside it. It lies above the screen's veils; only the button takes input, so
+ * its empty margin does not block what lies below.
+ */
+export function DraggableFab(props: {
+  onTap: () => void;
+  /** CSS colour of the button. */
+  color: string;
+  iconColor?: string;
+  label: string;
+  /** Empty space above the button, part of what is dragged. */
+  marginTop?: number;
+  testId?: string;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+  const marginTop = props.marginTop ?? 0;
+
+  const down = (e: PointerEvent<HTMLButtonElement>) => {
+    const el = box.current;
+    if (!el) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, left: el.offsetLeft, top: el.offsetTop, moved: false };
+  };
+  const move = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    const el = box.current;
+    const parent = el?.offsetParent as HTMLElement | null;
+    if (!d || d.pointer !== e.pointerId || !el || !parent) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.moved && Math.hypot(dx, dy) < SLOP) return;
+    d.moved = true;
+    const maxLeft = Math.max(0, parent.clientWidth - el.offsetWidth);
+    const maxTop = Math.max(0, parent.clientHeight - el.offsetHeight);
+    setPos({ left: clamp(d.left + dx, 0, maxLeft), top: clamp(d.top + dy, 0, maxTop) });
+  };
+  const up = (e: PointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    // A drag ends where it is; the click that follows it is not a tap.
+    if (!d.moved) drag.current = null;
+    else setTimeout(() => (drag.current = null), 0);
+  };
+
+  return (
+    <div
+      ref={box}
+      style={{
+        position: 'absolute',
+        zIndex: 60,
+        paddingTop: marginTop,
+        pointerEvents: 'none',
+        ...(pos ? { left: pos.left, top: pos.top } : { right: EDGE, bottom: EDGE }),
+      }}
+    >
+      <button
+        type="button"
+        aria-label={props.label}
+        data-testid={props.testId}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onClick={() => {
+          if (drag.current?.moved) return;
+          props.onTap();
+        }}
+        style={{
+          pointerEvents: 'auto',
+          width: SIZE,
+          height: SIZE,
+          borderRadius: '50%',
+          border: 0,
+          padding: 0,
+          background: props.color,
+          color: props.iconColor ?? '#fff',
+          boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          touchAction: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        {props.children}
+      </button>
+    </div>
+  );
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** The close icon: a cross. */
+export function CloseIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill="currentColor" />
+    </svg>
+  );
+}
