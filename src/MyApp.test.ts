@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { routeTable } from './MyApp';
 import { PAGE_TRANSITION_MS } from './kit/navigator';
+import type { ScreenState } from './kit/screenState';
 import { startHarness, type Harness } from './testing/harness';
 
 let h: Harness;
@@ -31,6 +32,16 @@ describe('MyApp and the route table', () => {
       // the screen it replaced is gone; nothing else piles up
       expect(h.nav.stack.length).toBe(1);
     }
+  });
+
+  it('a screen already being replaced opens nothing more, so two late replies never stack two screens', async () => {
+    h = await startHarness({ prefs: { introShow: 1 } });
+    const start = h.nav.entries[0].state as ScreenState;
+    expect(start.replaceNamed('/login')).toBe(true);
+    expect(start.replaceNamed('/login')).toBe(false);
+    await h.until(() => h.nav.top?.state != null, 'sign-in');
+    await h.clock.advance(PAGE_TRANSITION_MS);
+    expect(h.nav.stack.map((e) => e.name)).toEqual(['/login']);
   });
 
   it('opens the password screen by name with its three fields unset', async () => {

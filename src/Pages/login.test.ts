@@ -297,6 +297,18 @@ describe('password sign-in', () => {
   });
 
   it.each([
+    ['a regular account', RAVI.user, RAVI.password],
+    ['the demo account', DEMO.mobile, DEMO.password],
+  ])('a vault that will not take the password of %s: "Login failed" and no account stored', async (_what, user, password) => {
+    const s = await openLogin();
+    h.secure.fail = true;
+    signIn(s, user, password);
+    await h.until(() => s.formMessage !== '' && !s.loading, 'the sign-in ends');
+    expect([s.formMessage, h.topName()]).toEqual(['Login failed', '/login']);
+    for (const k of ['userid', 'sessionid', 'demoid', 'demosession']) expect(h.prefs.has(k)).toBe(false);
+  });
+
+  it.each([
     ['/accLogin without a record', '/accLogin', '{"code":"KV000","result":[]}'],
     ['/accLogin with a text for an integer', '/accLogin', '{"code":"KV000","curr_assess":"two","result":[{"id":"1102"}]}'],
     ['/accLogin that is no JSON', '/accLogin', '<html>'],
@@ -504,6 +516,21 @@ describe('code countdown', () => {
     expect(s.countdownText).toBe('09:59');
     await h.clock.advance(2000);
     expect(s.countdownText).toBe('09:57');
+  });
+
+  it('a resend whose reply crosses the last tick gives a fresh code that VERIFY accepts', async () => {
+    const s = await openLogin();
+    await requestCode(s, RAVI.mobile);
+    await h.clock.advance(598_500);
+    script('/login_otp_KV', null, { delayMs: 200 });
+    s.resendOtp();
+    await h.clock.advance(1000);
+    expect(s.codeExpired).toBe(true);
+    await answered(s, '/login_otp_KV', 2);
+    expect([s.codeExpired, s.countdownText, s.numberLocked]).toEqual([false, '09:59', true]);
+    s.setCode(lastCodeFor(h.svc.world, RAVI.mobile)!);
+    s.mainButton();
+    await h.until(() => h.topName() === '/homepage', 'home');
   });
 
   it('back from code entry and SEND OTP again within the second: still one countdown', async () => {

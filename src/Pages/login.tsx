@@ -161,11 +161,17 @@ export class loginState extends ScreenState {
   async getCountries(): Promise<void> {
     this.app.log.debug('getting countries');
     if (!(await this.probe())) return;
+    // A sign-in may already be under way (the list waits for the IP query): its loader is not ours
+    // to turn off.
+    const own = !this.loading;
+    const done = () => {
+      if (own) this.stopLoader();
+    };
     this.startLoader();
     const r = await this.sendRaw('/getcountry', []);
     this.app.log.debug(String(r.status));
     if (r.status !== null && r.status !== 200) {
-      this.stopLoader();
+      done();
       this.toast(MSG_SERVER_ERROR, 5);
       return;
     }
@@ -173,7 +179,7 @@ export class loginState extends ScreenState {
     this.app.log.debug(r.reply.constructor.name);
     this.app.log.debug(redacted(r.reply.map));
     if (r.reply.code !== 'KV000') {
-      this.stopLoader();
+      done();
       return;
     }
     const names: string[] = [];
@@ -191,7 +197,7 @@ export class loginState extends ScreenState {
       this.countryLengths = lengths;
       this.countryChoice = CHOOSE_COUNTRY;
     });
-    this.stopLoader();
+    done();
   }
 
   // ---- form ----
@@ -393,8 +399,10 @@ export class loginState extends ScreenState {
     this.countdownMinutes = CODE_MINUTES;
     this.countdownSeconds = 0;
     if (running && this.chainRunning(COUNTDOWN)) return;
+    // Not running (any more: the old countdown may have ended while the request was out): the
+    // new one shows its first second at once.
     this.stopChain(COUNTDOWN);
-    if (running || this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
+    if (this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
   }
 
   // ---- password sign-in ----
@@ -486,18 +494,19 @@ export class loginState extends ScreenState {
       this.stopLoader();
       return;
     }
-    await this.setData();
-    if (this.mounted) await this.setLocation();
+    if ((await this.setData()) && this.mounted) await this.setLocation();
   }
 
   /** The regular sign-in's writer, from the kept record and the registered device id. */
-  async setData(): Promise<void> {
+  async setData(): Promise<boolean> {
     const reply = this.kept;
-    if (!reply) return;
+    if (!reply) return false;
     const u = reply.user;
     const p = this.prefs;
     const bgm = bgmFlag(u.bgm);
     this.startLoader();
+    // Without its password the next start could not sign the account in again: store nothing.
+    if (!(await storeSecret({ prefs: p, secure: this.platform.secure }, 'password', u.password))) return this.secretRefused();
     p.setString('userid', u.id);
     p.setString('sessionid', this.deviceId);
     p.setInt('bgm', bgm);
@@ -512,7 +521,6 @@ export class loginState extends ScreenState {
     p.setInt('daysplan', u.daysplan);
     p.setInt('isfullschedule', u.isfullschudle);
     p.setString('showIndex', 'login');
-    const secret = storeSecret({ prefs: p, secure: this.platform.secure }, 'password', u.password);
     p.setString('uname', u.user_name);
     p.setString('usrname', u.name);
     p.setString('sectionid', u.section_id);
@@ -532,8 +540,14 @@ export class loginState extends ScreenState {
       this.userField = '';
       this.passwordField = '';
     });
-    // The start screen reads the password back on the next start: have it stored before going on.
-    await secret;
+    return true;
+  }
+
+  /** The vault would not take the password: the sign-in ends without an account stored. */
+  private secretRefused(): false {
+    this.stopLoader();
+    this.setState(() => (this.formMessage = MSG_LOGIN_FAILED));
+    return false;
   }
 
   /** The signed location record, then home whatever it answers. */
@@ -597,25 +611,24 @@ export class loginState extends ScreenState {
       this.setState(() => (this.formMessage = MSG_INVALID));
       return;
     }
-    await this.storeDemoData();
-    if (!this.mounted) return;
+    if (!(await this.storeDemoData()) || !this.mounted) return;
     this.stopLoader();
     this.replaceNamed('/demohomepage');
   }
 
   /** The demo sign-in's writer. */
-  async storeDemoData(): Promise<void> {
+  async storeDemoData(): Promise<boolean> {
     const d = this.keptDemo;
-    if (!d) return;
+    if (!d) return false;
     const p = this.prefs;
+    if (!(await storeSecret({ prefs: p, secure: this.platform.secure }, 'demopwd', d.demopwd))) return this.secretRefused();
     if (d.selected_skill !== null) p.setStringList('selectedSkills', d.selected_skill);
     p.setInt('currentTheme', 1);
     p.setString('demosession', this.deviceId);
-    const secret = storeSecret({ prefs: p, secure: this.platform.secure }, 'demopwd', d.demopwd);
     p.setString('demoname', d.kidsname);
     p.setString('demoun', d.mobile);
     p.setInt('demoid', d.demoid);
-    await secret;
+    return true;
   }
 
   // ---- one-time code ----
@@ -689,6 +702,10 @@ export class loginState extends ScreenState {
 
   private codeSent(kind: AccountKind, mobileno: string, uid: string, running: boolean): void {
     this.setState(() => {
+      // A resend can cross the last tick of the old countdown: the new code is fresh whatever
+      // that tick did.
+      this.codeExpired = false;
+      this.lockNumberRow();
       this.mode = 2;
       this.codeAccount = kind;
       this.codeMobileNo = mobileno;

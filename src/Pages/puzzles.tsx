@@ -585,8 +585,8 @@ export class puzzlesState extends ScreenState {
     const reply = r.reply;
     if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return;
-    const list = reply.listOrNull('pgmstatus');
-    const e = list?.[0];
+    const list = reply.raw('pgmstatus');
+    const e = Array.isArray(list) ? list[0] : undefined;
     if (e === null || typeof e !== 'object' || Array.isArray(e)) return;
     const entry = e as ServiceReply;
     const name = typeof entry.program_name === 'string' ? entry.program_name : '';

@@ -43,7 +43,14 @@ export function wipe(s: SessionStorage, keys: readonly string[]): Promise<void> 
   return Promise.all(vault).then(() => s.prefs.flush());
 }
 
-/** Stores a password in protected storage; a missing one removes the entry. */
-export function storeSecret(s: SessionStorage, name: 'password' | 'demopwd', value: string | null): Promise<void> {
-  return (value === null ? s.secure.remove(name) : s.secure.set(name, value)).catch(() => {});
+/**
+ * Stores a password in protected storage; a missing one removes the entry. Resolves false when
+ * the vault refused, so the caller can stop before it stores an account it could not sign in
+ * again.
+ */
+export function storeSecret(s: SessionStorage, name: 'password' | 'demopwd', value: string | null): Promise<boolean> {
+  return (value === null ? s.secure.remove(name) : s.secure.set(name, value)).then(
+    () => true,
+    () => false,
+  );
 }

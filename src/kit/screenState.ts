@@ -118,8 +118,12 @@ export abstract class ScreenState implements NavState {
   }
 
   // ---- navigation ----
+  /**
+   * Opens a named route in place of this screen. A screen that is already on its way out (its
+   * successor is coming in) opens nothing, so two late replies cannot stack two screens.
+   */
   replaceNamed(name: string): boolean {
-    if (!this.mounted) return false;
+    if (!this.mounted || this.entry?.replaced || this.entry?.leaving) return false;
     return this.nav.replaceNamed(name);
   }
 

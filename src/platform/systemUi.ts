@@ -1,13 +1,14 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
+import { SystemBars } from '@capacitor/core';
 import type { Orientation, SystemUi } from './types';
 
 export const nativeSystemUi = {
   async lockOrientation(o: Orientation) {
     await ScreenOrientation.lock({ orientation: o });
   },
+  // With no bar named, the status bar and the navigation bar both go.
   async hideSystemBars() {
-    await StatusBar.hide();
+    await SystemBars.hide();
   },
 } satisfies SystemUi;
 
