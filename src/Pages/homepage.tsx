@@ -1,5 +1,5 @@
 import crownPic from '../../assets/images/crown.png';
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { accentColorTable, argbToCss } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -455,59 +455,24 @@ function useScreenWidth(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 390);
 }
 
-function Icon({ children, size = 24, color }: { children: ReactNode; size?: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" style={{ display: 'block' }}>
-      {children}
-    </svg>
-  );
-}
-
-// Simple icons of our own in the spirit of the usual ones.
-const ICONS: Record<TabKind, ReactNode> = {
-  // a game pad
-  puzzles: (
-    <path d="M6.5 6h11A4.5 4.5 0 0 1 22 10.5v3A4.5 4.5 0 0 1 17.5 18h-11A4.5 4.5 0 0 1 2 13.5v-3A4.5 4.5 0 0 1 6.5 6zM6 9v2H4v2h2v2h2v-2h2v-2H8V9zm9.5 1a1.25 1.25 0 1 0 0 2.5 1.25 1.25 0 0 0 0-2.5zm3 2.5a1.25 1.25 0 1 0 0 2.5 1.25 1.25 0 0 0 0-2.5z" fillRule="evenodd" />
-  ),
-  // a puzzle piece
-  skillkit: <path d="M4 6h4.2a2.8 2.8 0 1 1 5.6 0H18v4.2a2.8 2.8 0 1 1 0 5.6V20h-4.6a2.5 2.5 0 1 0-4.8 0H4v-4.6a2.5 2.5 0 1 0 0-4.8z" />,
-  // a target with a pointer
-  roadmap: (
-    <g fill="none" strokeWidth="2" strokeLinecap="round">
-      <circle cx="12" cy="12" r="9" />
-      <circle cx="12" cy="12" r="5" />
-      <circle cx="12" cy="12" r="1.2" fill="currentColor" />
-      <path d="M12 12l7-7" />
-    </g>
-  ),
-  // a person
-  settings: (
-    <g>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 20c0-3.6 3.6-6 8-6s8 2.4 8 6z" />
-    </g>
-  ),
+// Paths of the Material icon set (24 x 24 grid): videogame_asset, extension, track_changes,
+// person, and timer for the countdown (Material icons are Apache-2.0 licensed).
+const ICON_PATHS: Record<TabKind | 'timer', string> = {
+  puzzles:
+    'M21 6H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4-3c-.83 0-1.5-.67-1.5-1.5S18.67 9 19.5 9s1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
+  skillkit:
+    'M20.5 11H19V7c0-1.1-.9-2-2-2h-4V3.5C13 2.12 11.88 1 10.5 1S8 2.12 8 3.5V5H4c-1.1 0-1.99.9-1.99 2v3.8H3.5c1.49 0 2.7 1.21 2.7 2.7s-1.21 2.7-2.7 2.7H2V20c0 1.1.9 2 2 2h3.8v-1.5c0-1.49 1.21-2.7 2.7-2.7 1.49 0 2.7 1.21 2.7 2.7V22H17c1.1 0 2-.9 2-2v-4h1.5c1.38 0 2.5-1.12 2.5-2.5S21.88 11 20.5 11z',
+  roadmap:
+    'M19.07 4.93l-1.41 1.41C19.1 7.79 20 9.79 20 12c0 4.42-3.58 8-8 8s-8-3.58-8-8c0-4.08 3.05-7.44 7-7.93v2.02C8.16 6.57 6 9.03 6 12c0 3.31 2.69 6 6 6s6-2.69 6-6c0-1.66-.67-3.16-1.76-4.24l-1.41 1.41C15.55 9.9 16 10.9 16 12c0 2.21-1.79 4-4 4s-4-1.79-4-4c0-1.86 1.28-3.41 3-3.86v2.14c-.6.35-1 .98-1 1.72 0 1.1.9 2 2 2s2-.9 2-2c0-.74-.4-1.38-1-1.72V2h-1C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10c0-2.76-1.12-5.26-2.93-7.07z',
+  settings: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  timer:
+    'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
 };
 
-function TabIcon({ kind, color }: { kind: TabKind; color: string }) {
-  const node = ICONS[kind];
-  if (kind === 'roadmap') {
-    return (
-      <svg width={24} height={24} viewBox="0 0 24 24" stroke={color} color={color} aria-hidden="true" style={{ display: 'block' }}>
-        {node}
-      </svg>
-    );
-  }
-  return <Icon color={color}>{node}</Icon>;
-}
-
-function TimerIcon({ color }: { color: string }) {
+function Icon({ name, size = 24, color }: { name: TabKind | 'timer'; size?: number; color: string }) {
   return (
-    <svg width={19} height={19} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <g fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
-        <circle cx="12" cy="13.5" r="7.5" />
-        <path d="M9.5 2.5h5M12 13.5V9.5M18.5 6.5l1.5-1.5" />
-      </g>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path d={ICON_PATHS[name]} fill={color} />
     </svg>
   );
 }
@@ -517,7 +482,8 @@ function AppBar({ state, width }: { state: homepageState; width: number }) {
   const bg = state.isDark ? '#000' : '#fff';
   const titleBox = width > 500 ? 350 : width >= 400 ? 220 : 170;
   const filled = state.currPhase !== null && state.currPhase > 1;
-  const shadow = '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
+  // Elevation 2.
+  const shadow = '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)';
   return (
     <header data-testid="appbar" style={{ position: 'relative', zIndex: 2, height: 56, flex: '0 0 56px', background: bg, boxShadow: shadow, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
       <div style={{ width: 75, flex: '0 0 75px' }}>
@@ -541,7 +507,7 @@ function AppBar({ state, width }: { state: homepageState; width: number }) {
       {/* The daily allowance countdown's place. */}
       {state.showsCountdown ? (
         <div data-testid="countdown" style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: 18, fontFamily: 'Quicksand', whiteSpace: 'pre' }}>
-          <TimerIcon color={accent} />
+          <Icon name="timer" size={19} color={accent} />
           <span>{` ${state.minutesText}:${state.secondsText}`}</span>
         </div>
       ) : (
@@ -575,7 +541,7 @@ function BottomBar({ state }: { state: homepageState }) {
         };
         return (
           <button key={t.key} type="button" style={item} aria-current={selected ? 'page' : undefined} data-tab={t.key} onClick={() => state.selectTab(i)}>
-            <TabIcon kind={t.key} color={accent} />
+            <Icon name={t.key} color={accent} />
             <span>{t.label}</span>
           </button>
         );

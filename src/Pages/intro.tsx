@@ -98,7 +98,15 @@ function IntroView({ state }: { state: introState }) {
         ))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px 32px' }}>
-        <button type="button" onClick={() => state.prev()} style={{ ...button, background: state.secondSlide ? ORANGE : '#fff' }} aria-hidden={!state.secondSlide || undefined} tabIndex={state.secondSlide ? 0 : -1}>
+        {/* White on the first slide is meant to hide it, but the picture is not white at the foot:
+            it is also made fully transparent there, still taking (and ignoring) taps in its place. */}
+        <button
+          type="button"
+          onClick={() => state.prev()}
+          style={{ ...button, background: state.secondSlide ? ORANGE : '#fff', opacity: state.secondSlide ? 1 : 0 }}
+          aria-hidden={!state.secondSlide || undefined}
+          tabIndex={state.secondSlide ? 0 : -1}
+        >
           PREV
         </button>
         <div style={{ display: 'flex', alignItems: 'center' }}>

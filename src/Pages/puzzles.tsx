@@ -791,6 +791,9 @@ export function gamePictureUrl(siteBase: string, gamename: string): string {
   return `${siteBase}/assets/GameImage/${encodeURIComponent(gamename)}.png`;
 }
 
+/** Space above and below each card; the plays-left badge is placed from the card's own top. */
+const TILE_GAP = 5;
+
 /** One skill tile: the card with the game picture, the skill, the stars, the state pill and the plays-left badge. */
 export function callStackWidget(state: puzzlesState, position: number, skillName: string, width: number): ReactNode {
   const id = position + 1;
@@ -799,7 +802,7 @@ export function callStackWidget(state: puzzlesState, position: number, skillName
   const count = state.stars[position] ?? 0;
   const pill = state.playtxt.length > 0 && state.statesReady === 1 ? (state.playtxt[position] ?? '').toUpperCase() : '';
   return (
-    <div key={position} data-testid={`tile-${position}`} data-state={state.playtxt[position] ?? ''} style={{ position: 'relative', padding: '5px 10px' }}>
+    <div key={position} data-testid={`tile-${position}`} data-state={state.playtxt[position] ?? ''} style={{ position: 'relative', padding: `${TILE_GAP}px 10px` }}>
       <div style={{ height: 130, borderRadius: 8, background: argbToCss(state.skillColors[position]), display: 'flex', alignItems: 'center', paddingLeft: 15, gap: 20, boxShadow: '0 1px 3px rgba(0,0,0,.25)' }}>
         <NetworkImage src={picture} width={100} height={100} testId={`tile-picture-${position}`} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, minWidth: 0 }}>
@@ -824,7 +827,7 @@ export function callStackWidget(state: puzzlesState, position: number, skillName
       {state.currPhase !== 1 && (
         <div
           data-testid={`plays-left-${position}`}
-          style={{ position: 'absolute', top: 25, left: width / (width > 500 ? 7.5 : 3.5), width: 25, height: 25, borderRadius: '50%', background: '#fff', color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+          style={{ position: 'absolute', top: TILE_GAP + 25, left: width / (width > 500 ? 7.5 : 3.5), width: 25, height: 25, borderRadius: '50%', background: '#fff', color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
         >
           {5 - (state.playCounts[position] ?? 0)}
         </div>
