@@ -8,9 +8,8 @@ import { ScreenState, type AppServices } from '../kit/screenState';
 import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
 import type { LifecycleEvent } from '../platform/types';
-import type { FormFields } from '../service/form';
 import { readSkillDetail, skillEligibility, storeEligibility } from '../Widgets/skills';
-import { removeCredentials, type Reply } from '../Widgets/urlParser';
+import type { Reply } from '../Widgets/urlParser';
 
 export type TabKind = 'puzzles' | 'skillkit' | 'roadmap' | 'settings';
 export type HomeLayout = 'plain' | 'withKit' | 'kitOnly';
@@ -161,11 +160,6 @@ export class homepageState extends ScreenState {
   }
 
   // ---- the start-up chain ----
-  /** The fields with a fresh signature last. */
-  private signed(fields: FormFields): FormFields {
-    return [...fields, ...this.signature()];
-  }
-
   /**
    * No usable reply (transport failure, no JSON, a field of the wrong type): the step ends
    * silently. Before a layout the screen stays as it is, under its loader; once the tabs are up
@@ -176,12 +170,6 @@ export class homepageState extends ScreenState {
     if (this.tabsReady) this.stopLoader();
   }
 
-  /** "KV1040": the session is gone on the server. */
-  private sessionGone(): void {
-    this.stopLoader();
-    void removeCredentials({ prefs: this.prefs, secure: this.platform.secure });
-    this.replaceNamed('/login');
-  }
 
   async getskillkitData(): Promise<void> {
     const reply = await this.send('/checkskillkittoday', this.signed([['uid', this.uid]]));

@@ -10,7 +10,7 @@ import { useScreen } from '../kit/useScreen';
 import type { FormFields } from '../service/form';
 import type { WireResult } from '../service/wire';
 import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
-import { removeCredentials, Reply, type ServiceReply } from '../Widgets/urlParser';
+import { Reply, type ServiceReply } from '../Widgets/urlParser';
 import './puzzles.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -362,7 +362,7 @@ export class puzzlesState extends ScreenState {
 
   /** A signed request of the tab: the fields, then the signature of this moment. */
   private post(path: string, fields: FormFields): Promise<Reply | null> {
-    return this.send(path, [...fields, ...this.signature()]);
+    return this.send(path, this.signed(fields));
   }
 
   async getDashdata(): Promise<void> {
@@ -579,7 +579,7 @@ export class puzzlesState extends ScreenState {
 
   // ---- the contest ----
   async pgmStatus(): Promise<void> {
-    const r = await this.sendRaw('/pgmstatus', [['uid', text(this.uid)], ['year_status', num(this.yearStatus)], ...this.signature()]);
+    const r = await this.sendRaw('/pgmstatus', this.signed([['uid', text(this.uid)], ['year_status', num(this.yearStatus)]]));
     // The contest has no say in the tab's loader: a failure here is silent.
     if (!r.ok) return;
     const reply = r.reply;
@@ -696,17 +696,12 @@ export class puzzlesState extends ScreenState {
     return false;
   }
 
-  /** "KV1040": the session is gone; the wipe and the sign-in screen, once. */
-  private sessionGone(): void {
-    this.stopLoader();
-    if (this.sessionEnded || !this.mounted) return;
+  /** "KV1040": once per visit, and the tab's own dialogs go first so sign-in replaces home. */
+  override sessionGone(): void {
+    if (this.sessionEnded || !this.mounted) return this.stopLoader();
     this.sessionEnded = true;
-    // Another screen of the same home may have met it first and opened the sign-in already.
-    const wipedAlready = this.prefs.getString('userid') === null;
-    void removeCredentials({ prefs: this.prefs, secure: this.platform.secure });
-    // The sign-in screen takes the home screen's place, not that of a dialog above it.
     for (const e of this.openDialogs) this.nav.remove(e);
-    if (!wipedAlready) this.replaceNamed('/login');
+    super.sessionGone();
   }
 
   /** No usable reply: the chain ends quietly, and the tab is usable again. */

@@ -204,18 +204,18 @@ export class splashState extends ScreenState {
   }
 
   async setLocation(reply: SignInReply): Promise<void> {
-    const [ts, hash] = this.signature();
     const l = this.location;
     // Whatever comes back, or nothing at all, the account is signed in: the home screen follows.
-    await this.sendRaw('/insertlocation', [
-      ['uid', this.userId],
-      ['year_status', reply.user.current_year_status === null ? '' : String(reply.user.current_year_status)],
-      ['city', l.city],
-      ['region', l.region],
-      ['country', l.country],
-      ts,
-      hash,
-    ]);
+    await this.sendRaw(
+      '/insertlocation',
+      this.signed([
+        ['uid', this.userId],
+        ['year_status', reply.user.current_year_status === null ? '' : String(reply.user.current_year_status)],
+        ['city', l.city],
+        ['region', l.region],
+        ['country', l.country],
+      ]),
+    );
     this.replaceNamed('/homepage');
     this.stopLoader();
   }

@@ -4,7 +4,7 @@ import type { FormFields } from '../service/form';
 import type { BuildSettings } from '../service/settings';
 import { sha1Hex, signatureTimestamp } from '../service/signature';
 import type { Wire, WireResult } from '../service/wire';
-import { Reply, ReplyShapeError } from '../Widgets/urlParser';
+import { removeCredentials, Reply, ReplyShapeError } from '../Widgets/urlParser';
 import { accentColorTable, DEFAULT_ACCENT } from './accent';
 import type { Entry, NavState, Navigator } from './navigator';
 import type { Toasts } from './toasts';
@@ -148,6 +148,22 @@ export abstract class ScreenState implements NavState {
   signature(): [readonly ['timestamp', string], readonly ['hashcode', string]] {
     const hash = this.gethash();
     return [['timestamp', this.timestamp], ['hashcode', hash]];
+  }
+
+  /** The fields with a signature of this moment after them. */
+  signed(fields: FormFields): FormFields {
+    return [...fields, ...this.signature()];
+  }
+
+  /**
+   * "KV1040": the session is no longer this device's. The full wipe starts and the sign-in
+   * screen takes this screen's place (once: a screen already being replaced opens nothing).
+   */
+  sessionGone(): void {
+    this.stopLoader();
+    if (!this.mounted) return;
+    void removeCredentials({ prefs: this.prefs, secure: this.platform.secure });
+    this.replaceNamed('/login');
   }
 
   /**
