@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-import { APP_ORIGIN, APP_PORT, FAKE_PORT } from './e2e/helpers';
+import { APP_ORIGIN, APP_PORT, FAKE_PORT, TEST_OUT_DIR } from './e2e/helpers';
 
 // The system's Chromium when there is one: no test run ever downloads a browser.
 function chromiumPath(): string | undefined {
@@ -18,8 +18,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: '.test-reports/e2e.json' }]],
-  outputDir: 'test-results',
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_PORT ? `.test-reports/e2e-${FAKE_PORT}.json` : '.test-reports/e2e.json' }]],
+  outputDir: process.env.E2E_PORT ? `test-results-${FAKE_PORT}` : 'test-results',
   use: {
     baseURL: APP_ORIGIN,
     browserName: 'chromium',
@@ -56,7 +56,7 @@ export default defineConfig({
     {
       name: 'app',
       // Serves the test build (`vite build --mode test`), which talks to the fake service above.
-      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir dist-test --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${TEST_OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 30_000,

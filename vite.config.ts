@@ -34,11 +34,23 @@ function noTestControls(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+// A test build for end-to-end runs on ports of their own (E2E_PORT) talks to the fake service there.
+function e2ePortSettings(mode: string): void {
+  const port = process.env.E2E_PORT;
+  if (mode !== 'test' || !port) return;
+  for (const [key, path] of [['VITE_API_BASE', 'api'], ['VITE_SITE_BASE', 'site'], ['VITE_LOCATION_BASE', 'location']]) {
+    process.env[key] = `http://127.0.0.1:${port}/${path}`;
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  e2ePortSettings(mode);
+  return {
   plugins: [react(), requireSettings(mode), noTestControls()],
   build: {
-    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    outDir: mode === 'test' ? (process.env.E2E_PORT ? `dist-test-${process.env.E2E_PORT}` : 'dist-test') : 'dist',
     target: 'es2020',
   },
   server: { host: '127.0.0.1' },
-}));
+  };
+});

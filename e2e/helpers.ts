@@ -2,8 +2,12 @@ import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-service/world';
 
 // Ports of their own, so a running `npm start` (4800 / 5173) never answers an end-to-end test.
-export const FAKE_PORT = 4810;
-export const APP_PORT = 4811;
+// E2E_PORT moves both (and the test build's addresses, see vite.config.ts) so that two runs can
+// share a machine.
+export const FAKE_PORT = Number(process.env.E2E_PORT ?? 4810);
+export const APP_PORT = FAKE_PORT + 1;
+/** Where the test build lies; a run on other ports builds into its own folder. */
+export const TEST_OUT_DIR = process.env.E2E_PORT ? `dist-test-${FAKE_PORT}` : 'dist-test';
 export const FAKE_ORIGIN = `http://127.0.0.1:${FAKE_PORT}`;
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 
