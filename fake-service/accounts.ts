@@ -9,7 +9,14 @@ export const ACCOUNT_IDS = {
   post: '1103',
   elsewhere: '1104',
   lapsed: '1105',
+  roadmap12: '1121',
+  shortPlan: '1122',
+  postDone: '1123',
+  darkRoadmap: '1124',
   kitOnly: '1106',
+  kit: '1131',
+  kitAlone: '1132',
+  kitLocked: '1133',
 } as const;
 
 export const DEMO_ID = 501;
@@ -41,6 +48,8 @@ interface ChildSpec {
   apptheme: 0 | 1;
   appcolor: number;
   datediff?: number;
+  /** The ten-node programme: neither the full schedule nor the day plan. */
+  shortPlan?: boolean;
   /** What differs from a plain home day (no skill kit). */
   home?: Partial<HomeFields>;
 }
@@ -72,8 +81,8 @@ function child(spec: ChildSpec): RegularAccount {
       apptheme: spec.apptheme,
       appcolor: spec.appcolor,
       current_year_status: 1,
-      daysplan: 1,
-      isfullschudle: 1,
+      daysplan: spec.shortPlan ? 0 : 1,
+      isfullschudle: spec.shortPlan ? 0 : 1,
     },
     signIn: {
       assessment_check: spec.phase,
@@ -132,6 +141,39 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
     }),
   },
   {
+    // The roadmap's cases (their score rows are in roadmapWorld.ts).
+    label: 'Phase 2, roadmap: 12 score rows',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.roadmap12, userName: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', name: 'Zara',
+      mobile: '9000000121', countryId: 101, phase: 2, bgm: 'ON', apptheme: 0, appcolor: 1,
+    }),
+  },
+  {
+    label: 'Phase 2, roadmap: the short plan',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.shortPlan, userName: 'dev.shortplan@kv.test', password: 'Ash-Glen-22', name: 'Dev',
+      mobile: '9000000122', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 2, shortPlan: true,
+    }),
+  },
+  {
+    label: 'Phase 3, roadmap: past the post assessment',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.postDone, userName: 'ivy.postdone@kv.test', password: 'Elm-Shore-23', name: 'Ivy',
+      mobile: '9000000123', countryId: 101, phase: 3, bgm: 'ON', apptheme: 0, appcolor: 1,
+    }),
+  },
+  {
+    label: 'Phase 2, roadmap: dark theme, accent 4',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.darkRoadmap, userName: 'leo.dark@kv.test', password: 'Oak-Dawn-24', name: 'Leo',
+      mobile: '9000000124', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 1, appcolor: 4,
+    }),
+  },
+  {
     // The day check offers the skill kit alone; four skills lie below their median.
     label: 'Phase 2, training: the skill kit alone today',
     sessionId: null,
@@ -139,6 +181,36 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
       id: ACCOUNT_IDS.kitOnly, userName: 'noor.kitonly@kv.test', password: 'Fern-Lake-17', name: 'Noor',
       mobile: '9000000106', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 2,
       home: { isskillkit: 2, grade: 2, daychkval: 0, skillKitId: 8, averages: [30, 80, 45, 70, 50], medians: [55, 70, 50, 75, 60] },
+    }),
+  },
+  {
+    // Skill kit 1 beside the puzzles: Memory, Focus & Attention and Linguistics, two games each.
+    label: 'Phase 2, training: puzzles and a fresh skill kit',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.kit, userName: 'kiran.kit@kv.test', password: 'Pine-Cove-28', name: 'Kiran',
+      mobile: '9000000131', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 1,
+      home: { isskillkit: 2, grade: 5, daychkval: 2, skillKitId: 1, averages: [50, 70, 60, 40, 90], medians: [55, 70, 80, 38, 95] },
+    }),
+  },
+  {
+    // Skill kit 2 alone today: Visual Processing and Problem Solving.
+    label: 'Phase 2, training: a skill kit alone',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.kitAlone, userName: 'esha.kitalone@kv.test', password: 'Dune-Bell-39', name: 'Esha',
+      mobile: '9000000132', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 1, appcolor: 1,
+      home: { isskillkit: 2, grade: 3, daychkval: 0, skillKitId: 2, averages: [70, 40, 70, 45, 70], medians: [60, 55, 60, 50, 60] },
+    }),
+  },
+  {
+    // Skill kit 3 beside the puzzles, every kit game played once and no puzzle yet: all locked.
+    label: 'Phase 2, training: skill kit locked until the puzzles are played',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.kitLocked, userName: 'arjun.kitlocked@kv.test', password: 'Sage-Rock-50', name: 'Arjun',
+      mobile: '9000000133', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 1,
+      home: { isskillkit: 2, grade: 4, daychkval: 2, skillKitId: 3, averages: [40, 70, 70, 30, 70], medians: [55, 60, 60, 50, 60] },
     }),
   },
 ];

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import { BodyTooLarge, readBody, send, TEXT_TYPE } from './http';
 import { FormFields } from './operation';
+import { findKitGame, isKitGameName, recordKitProgress, recordKitScore } from './kitWorld';
 import { QUESTIONS, recordProgress, recordScore } from './puzzleWorld';
 import type { FakeGame } from './puzzleWorld';
 import { safeEqual } from './safeEqual';
@@ -142,8 +143,10 @@ async function openGame(req: IncomingMessage, res: ServerResponse, ctx: SiteCont
   if (signature !== 'valid') return notice(res, 403, 'Your session has ended. Close the game and sign in again.');
   const phase = Number(fields.text('ass_status'));
   const gameId = Number(fields.text('gameid'));
-  const game = findGame(ctx, uid, gameId, fields.text('gamename'));
-  if (!game || !Number.isInteger(phase) || phase < 1) return notice(res, 404, 'This game is not available.');
+  // A skill-kit game comes in its kit's phase, minus the kit id, with that id as "skillkit_id".
+  const kitPlay = Number.isInteger(phase) && phase < 0 && fields.text('skillkit_id') === String(-phase);
+  const game = kitPlay ? findKitGame(ctx.world.kits, uid, -phase, gameId, fields.text('gamename')) : findGame(ctx, uid, gameId, fields.text('gamename'));
+  if (!game || !Number.isInteger(phase) || (!kitPlay && phase < 1)) return notice(res, 404, 'This game is not available.');
   const token = randomBytes(16).toString('hex');
   ctx.world.puzzles.plays.set(token, { uid, phase, game, answered: 0, finished: false });
   const nonce = randomBytes(12).toString('base64');
@@ -170,7 +173,9 @@ async function progress(req: IncomingMessage, res: ServerResponse, ctx: SiteCont
   if (!play || play.finished || answered === null) return json(res, 400, { ok: false });
   play.answered = Math.max(play.answered, answered);
   const p = ctx.world.puzzles.accounts.get(play.uid);
-  if (p) recordProgress(p, play.phase, play.game.skill_id, play.answered);
+  const kit = play.phase < 0 ? ctx.world.kits.accounts.get(play.uid) : undefined;
+  if (kit) recordKitProgress(kit, play.game.skill_id, play.answered);
+  else if (p && play.phase > 0) recordProgress(p, play.phase, play.game.skill_id, play.answered);
   logRequest(ctx.world, { op: '/KelvaniGameNew/progress', fields: [['answered', String(play.answered)]], signature: 'none' });
   json(res, 200, { ok: true });
 }
@@ -188,7 +193,9 @@ async function finish(req: IncomingMessage, res: ServerResponse, ctx: SiteContex
   const answered = Math.max(play.answered, hits);
   const score = Math.max(0, 10 * hits - 5 * misses);
   const p = ctx.world.puzzles.accounts.get(play.uid);
-  if (p) recordScore(p, play.phase, play.game.skill_id, score, answered);
+  const kit = play.phase < 0 ? ctx.world.kits.accounts.get(play.uid) : undefined;
+  if (kit) recordKitScore(kit, play.game.skill_id, score);
+  else if (p && play.phase > 0) recordScore(p, play.phase, play.game.skill_id, score, answered);
   logRequest(ctx.world, {
     op: '/KelvaniGameNew/finish',
     fields: [['uid', play.uid], ['gameid', String(play.game.game_id)], ['score', String(score)], ['answered', String(answered)]],
@@ -291,7 +298,8 @@ function picture(_req: IncomingMessage, res: ServerResponse, ctx: SiteContext): 
     return;
   }
   // Only the world's games have pictures; an unknown name is a failed download for the app.
-  const known = [...ctx.world.puzzles.accounts.values()].some((p) => Object.values(p.sets).some((set) => set.some((g) => g.gamename === name)));
+  const known =
+    [...ctx.world.puzzles.accounts.values()].some((p) => Object.values(p.sets).some((set) => set.some((g) => g.gamename === name))) || isKitGameName(ctx.world.kits, name);
   if (!known) {
     send(res, 404, TEXT_TYPE, 'not found');
     return;

@@ -10,8 +10,10 @@ import type { OperationDef, OperationTable, OpReply, SignedBy } from './operatio
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
 import { puzzleOps } from './ops/puzzles';
+import { roadmapOps } from './ops/roadmap';
 import { sessionOps } from './ops/session';
 import { signinOps } from './ops/signin';
+import { skillkitOps } from './ops/skillkit';
 import { KV } from './replyCodes';
 import { checkSignature } from './signature';
 import { findSiteRoute, SITE_BASE } from './site';
@@ -23,7 +25,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(sessionOps, signinOps, locationOps, puzzleOps, homeOps);
+const OPERATIONS: OperationTable = combineOperations(sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

@@ -6,7 +6,9 @@ import { COUNTRIES, countryById } from './countries';
 import type { AccountKind, CountryEntry, DemoAccount, RegularAccount } from './records';
 import { safeEqual } from './safeEqual';
 import { KV } from './replyCodes';
+import { seedRoadmap, type RoadmapWorld } from './roadmapWorld';
 import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
+import { seedKits, type KitWorld } from './kitWorld';
 
 export interface Clock {
   now(): number;
@@ -73,7 +75,9 @@ export interface World {
   locations: LocationRecord[];
   requests: LoggedRequest[];
   scripts: Map<string, ScriptedReply[]>;
+  roadmap: RoadmapWorld;
   puzzles: PuzzleWorld;
+  kits: KitWorld;
 }
 
 export function seedWorld(clock: Clock = systemClock): World {
@@ -89,7 +93,9 @@ export function seedWorld(clock: Clock = systemClock): World {
     locations: [],
     requests: [],
     scripts: new Map(),
+    roadmap: seedRoadmap(),
     puzzles: seedPuzzles(),
+    kits: seedKits(),
   };
   for (const seed of REGULAR_SEEDS) {
     const account = structuredClone(seed.account);
