@@ -111,6 +111,21 @@ async function sampleAccounts() {
   }
 }
 
+// Which sample account shows which case of the roadmap tab.
+async function roadmapCases() {
+  try {
+    const [{ ROADMAP_CASES }, { REGULAR_SEEDS }] = await Promise.all([
+      tsImport('../fake-service/roadmapWorld.ts', import.meta.url),
+      tsImport('../fake-service/accounts.ts', import.meta.url),
+    ]);
+    const byId = new Map(REGULAR_SEEDS.map((s) => [s.account.id, s.account.record.user_name]));
+    return ROADMAP_CASES.map((c) => ({ username: byId.get(c.id) ?? c.id, roadmap: c.shows }));
+  } catch (err) {
+    console.error(`(could not read the roadmap cases: ${err.message})`);
+    return null;
+  }
+}
+
 function table(rows, columns) {
   const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(r[c] ?? '').length)));
   const line = (cells) => '  ' + cells.map((cell, i) => String(cell ?? '').padEnd(widths[i])).join('  ').trimEnd();
@@ -143,6 +158,7 @@ try {
 }
 
 const accounts = await sampleAccounts();
+const roadmap = await roadmapCases();
 const out = [
   '',
   `App:          ${APP_URL}`,
@@ -154,6 +170,9 @@ const out = [
 ];
 if (accounts?.length) {
   out.push('', 'Sample accounts:', table(accounts, ['label', 'username', 'password', 'mobile', 'kind']));
+}
+if (roadmap?.length) {
+  out.push('', 'The Roadmap tab of these accounts shows:', table(roadmap, ['username', 'roadmap']));
 }
 out.push('', 'Ctrl+C stops both.', '');
 console.log(out.join('\n'));
