@@ -450,7 +450,7 @@ export class loginState extends ScreenState {
 
   /** The "Info" dialog for a sign-in whose session another device holds. */
   loginfoPopup(reply: SignInReply): void {
-    void this.nav.showDialog(new InfoDialog(this, reply), { barrierDismissible: false }).then(() => {
+    void this.openDialog(new InfoDialog(this, reply), { barrierDismissible: false }).then(() => {
       // "No", the back key, or the home route in its place: the loader goes with the dialog.
       this.stopLoader();
     });

@@ -1,7 +1,11 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import type { Entry, Navigator } from './navigator';
+import { memo, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import type { AnyScreen, Entry, EntryKind, Navigator, NavState } from './navigator';
 
-/** Renders every entry of the stack; only the top one takes input. */
+/**
+ * Renders the stack. An entry that a page covers draws nothing once that page has come in (its
+ * state lives on), and each entry re-renders only when its own place in the stack changes: the
+ * screens below the top cost nothing however many the stack holds.
+ */
 export function NavigatorView({ nav }: { nav: Navigator }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion);
   if (nav.closed) return <div className="kv-closed" data-testid="app-closed" />;
@@ -9,44 +13,78 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
   return (
     <div className="kv-nav">
       {nav.entries.map((e, i) => (
-        <EntryView key={e.id} nav={nav} entry={e} slid={nav.slidBy(i)} isTop={e === top} />
+        <EntryView
+          key={e.id}
+          nav={nav}
+          entry={e}
+          kind={e.kind}
+          name={e.name}
+          screen={e.screen}
+          state={e.state}
+          arrived={e.arrived}
+          leaving={e.leaving}
+          slid={nav.slidBy(i)}
+          drawn={nav.drawn(i)}
+          isTop={e === top}
+        />
       ))}
     </div>
   );
 }
 
-function EntryView({ nav, entry, slid, isTop }: { nav: Navigator; entry: Entry; slid: boolean; isTop: boolean }) {
-  // One frame in the start position, so the entrance is animated by the browser.
-  const [arrived, setArrived] = useState(!entry.animating);
-  const ready = entry.screen !== null && entry.state !== null;
+interface EntryProps {
+  nav: Navigator;
+  entry: Entry;
+  kind: EntryKind;
+  name: string | null;
+  screen: AnyScreen | null;
+  state: NavState | null;
+  arrived: boolean;
+  leaving: boolean;
+  slid: boolean;
+  drawn: boolean;
+  isTop: boolean;
+}
+
+const EntryView = memo(function EntryView({ nav, entry, kind, name, screen, state, arrived, leaving, slid, drawn, isTop }: EntryProps) {
+  const ready = screen !== null && state !== null;
+  // One frame in the start position, then the navigator is told, so that this entry and the
+  // one it covers start moving in the same frame.
   useLayoutEffect(() => {
     if (!ready || arrived) return;
-    const id = requestAnimationFrame(() => requestAnimationFrame(() => setArrived(true)));
-    return () => cancelAnimationFrame(id);
-  }, [ready, arrived]);
-  if (!entry.screen || !entry.state) return null;
-  const View = entry.screen.View;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => nav.markArrived(entry));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [ready, arrived, nav, entry]);
+  if (!screen || !state) return null;
   const style: CSSProperties = {};
-  if (entry.kind === 'page') {
-    if (!arrived || entry.leaving) Object.assign(style, { transform: 'translateX(100%)', opacity: 0 });
+  if (kind === 'page') {
+    if (!arrived || leaving) Object.assign(style, { transform: 'translateX(100%)', opacity: 0 });
     else if (slid) style.transform = 'translateX(-100%)';
     else Object.assign(style, { transform: 'translateX(0)', opacity: 1 });
-  } else if (entry.kind === 'plain') {
-    if (!arrived || entry.leaving) style.opacity = 0;
+  } else if (kind === 'plain') {
+    if (!arrived || leaving) style.opacity = 0;
     else if (slid) Object.assign(style, { transform: 'translateX(-100%)', opacity: 1 });
-    else style.opacity = 1;
+    else Object.assign(style, { transform: 'translateX(0)', opacity: 1 });
   }
-  const inert = !isTop || entry.leaving;
+  const inert = !isTop || leaving;
+  const View = screen.View;
   return (
     <div
-      className={`kv-entry kv-${entry.kind}`}
+      className={`kv-entry kv-${kind}`}
       style={style}
-      data-route={entry.name ?? undefined}
+      data-route={name ?? undefined}
+      data-covered={drawn ? undefined : ''}
       inert={inert}
       aria-hidden={inert || undefined}
-      onClick={entry.kind === 'dialog' ? (ev) => ev.target === ev.currentTarget && nav.barrierTap(entry) : undefined}
+      onClick={kind === 'dialog' ? (ev) => ev.target === ev.currentTarget && nav.barrierTap(entry) : undefined}
     >
-      <View state={entry.state} />
+      {drawn && <View state={state} />}
     </div>
   );
-}
+});

@@ -19,12 +19,13 @@ import type { AnyScreen, Entry, Navigator, NavState, ScreenSource } from './navi
  *   after the code that selected the tab has finished (never synchronously inside `show`), so
  *   preferences the host writes while choosing its layout are in place when a tab's `initState`
  *   reads them.
- * - The host forwards app lifecycle events (`onLifecycle`) and `onCovered`/`onUncovered` of the
- *   hosting screen to the shown tab. The back key belongs to the hosting screen: a tab's
+ * - The host forwards app lifecycle events (`onLifecycle`) and `setCovered` of the hosting screen
+ *   to the shown tab, so a tab under a page runs no chain and opens nothing, like any screen. The back key belongs to the hosting screen: a tab's
  *   `onBack` is not consulted.
- * - Navigation from a tab goes through the app's navigator: `replaceNamed(...)` replaces the
- *   hosting screen (the top route), `nav.push(...)` and `nav.showDialog(...)` cover it. A tab never
- *   calls `close()` (its entry is the hosting screen's).
+ * - Navigation from a tab goes through its state's own calls: `replaceNamed(...)` replaces the
+ *   hosting screen's entry, `push(...)` covers it, and `openDialog(...)` shows a dialog owned by
+ *   the hosting screen (it closes when that screen goes). A tab never calls `close()` (its entry
+ *   is the hosting screen's).
  */
 export interface TabPage {
   /** Which tab it is (the hosting screen's own names, e.g. "puzzles"). */
@@ -91,8 +92,7 @@ export class TabHost {
     this.covered = covered;
     const s = this.shown?.state;
     if (!s) return;
-    if (covered) s.onCovered();
-    else s.onUncovered();
+    s.setCovered(covered);
   }
 
   dispose(): void {
@@ -124,7 +124,7 @@ export class TabHost {
     slot.screen = screen;
     slot.state = state;
     state.initState();
-    if (this.covered) state.onCovered();
+    if (this.covered) state.setCovered(true);
     this.emit();
   }
 

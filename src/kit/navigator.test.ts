@@ -24,11 +24,8 @@ class Probe implements NavState {
   onLifecycle(ev: string) {
     this.log.push(`${ev} ${this.label}`);
   }
-  onCovered() {
-    this.log.push(`covered ${this.label}`);
-  }
-  onUncovered() {
-    this.log.push(`uncovered ${this.label}`);
+  setCovered(covered: boolean) {
+    this.log.push(`${covered ? 'covered' : 'uncovered'} ${this.label}`);
   }
 }
 
@@ -135,5 +132,42 @@ describe('Navigator', () => {
     expect(t.nav.closed).toBe(true);
     expect(t.log).toContain('dispose root');
     expect(t.nav.replaceNamed('/login')).toBe(false);
+  });
+
+  it("closes a screen's own dialogs when it is replaced, and puts its successor in its own place", async () => {
+    const t = setup();
+    t.nav.pushRoot(t.screen('home'));
+    const home = t.nav.top!;
+    const own = t.nav.showDialog<string>(t.screen('own dlg'), { owner: home });
+    const other = t.nav.showDialog<string>(t.screen('other dlg'));
+    expect(t.nav.replaceNamed('/login', home)).toBe(true);
+    expect(await own).toBeUndefined();
+    await t.clock.advance(PAGE_TRANSITION_MS);
+    // The dialog of another owner stays on top of the successor.
+    expect(t.nav.stack.map((e) => (e.state as Probe).label)).toEqual(['login', 'other dlg']);
+    t.nav.pop('x');
+    expect(await other).toBe('x');
+    // An entry that has already been replaced is replaced no more.
+    expect(t.nav.replaceNamed('/intro', home)).toBe(false);
+  });
+
+  it('draws a covered page only while the page over it moves', async () => {
+    const t = setup();
+    t.nav.pushRoot(t.screen('a'));
+    t.nav.push(t.screen('b'));
+    const drawn = () => t.nav.entries.map((_, i) => t.nav.drawn(i));
+    // b has not yet drawn its start frame: a does not slide yet, and is drawn.
+    expect([t.nav.slidBy(0), drawn()]).toEqual([false, [true, true]]);
+    t.nav.markArrived(t.nav.entries[1]);
+    expect([t.nav.slidBy(0), drawn()]).toEqual([true, [true, true]]);
+    await t.clock.advance(PAGE_TRANSITION_MS);
+    expect(drawn()).toEqual([false, true]);
+    // A dialog covers nothing: the page below it is drawn and told nothing.
+    void t.nav.showDialog(t.screen('dlg'), { owner: t.nav.entries[1] });
+    expect(drawn()).toEqual([false, true, true]);
+    expect(t.log.filter((l) => l.startsWith('covered'))).toEqual(['covered a']);
+    t.nav.pop();
+    t.nav.pop();
+    expect(drawn()).toEqual([true, true]);
   });
 });

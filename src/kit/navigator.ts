@@ -12,8 +12,8 @@ export interface NavState {
   initState(): void;
   dispose(): void;
   onLifecycle(ev: LifecycleEvent): void;
-  onCovered(): void;
-  onUncovered(): void;
+  /** A page or plain entry came over the screen (true) or went (false). */
+  setCovered(covered: boolean): void;
   /** Present when the screen handles the back key: resolves whether the screen may close. */
   onBack?: () => boolean | Promise<boolean>;
   /** The entry the state belongs to, set when it is built. */
@@ -41,12 +41,17 @@ export interface Entry {
   state: NavState | null;
   /** The entrance (or, for a leaving entry, the exit) is under way. */
   animating: boolean;
+  /** The view has drawn the entry in its start position and let it move in. */
+  arrived: boolean;
   /** Popped: slides out and goes. */
   leaving: boolean;
   /** Replaced: goes once its successor has come in. */
   replaced: boolean;
+  /** A page or plain entry lies above it: it draws nothing and opens nothing. */
   covered: boolean;
   barrierDismissible: boolean;
+  /** A dialog's owner: the entry of the screen that opened it; it closes when its owner goes. */
+  owner: Entry | null;
   resolve?: (value: unknown) => void;
 }
 
@@ -103,17 +108,30 @@ export class Navigator {
     return this.add(screen, 'plain', null, true);
   }
 
-  /** Replaces the top entry by a named route; a name the table lacks opens nothing. */
-  replaceNamed(name: string): boolean {
+  /**
+   * Replaces an entry (the top one when none is given) by a named route; a name the table lacks
+   * opens nothing.
+   */
+  replaceNamed(name: string, target?: Entry | null): boolean {
     if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
-    this.replaceTop(this.opts.routes[name](), 'page', name);
+    if (target && (!this.entries.includes(target) || target.leaving || target.replaced)) return false;
+    this.replace(target ?? this.top, this.opts.routes[name](), 'page', name);
     return true;
   }
 
   /** Replaces the top entry by a constructed screen. */
   replaceTop(screen: ScreenSource, kind: EntryKind = 'page', name: string | null = null): Entry {
-    const old = this.top;
-    const e = this.add(screen, kind, name, false);
+    return this.replace(this.top, screen, kind, name);
+  }
+
+  /**
+   * The successor takes the old entry's place in the stack (entries above it stay above); the
+   * old entry's dialogs close with it, and it goes once its successor has come in.
+   */
+  private replace(old: Entry | null, screen: ScreenSource, kind: EntryKind, name: string | null): Entry {
+    if (old) this.closeOwnedDialogs(old);
+    const at = old ? this.entries.indexOf(old) + 1 : this.entries.length;
+    const e = this.add(screen, kind, name, false, true, null, at);
     if (old) {
       old.replaced = true;
       if (old.resolve) this.settle(old, undefined);
@@ -123,9 +141,9 @@ export class Navigator {
     return e;
   }
 
-  showDialog<T>(screen: ScreenSource, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  showDialog<T>(screen: ScreenSource, opts: { barrierDismissible?: boolean; owner?: Entry | null } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const e = this.add(screen, 'dialog', null, false, opts.barrierDismissible ?? true);
+      const e = this.add(screen, 'dialog', null, false, opts.barrierDismissible ?? true, opts.owner ?? null);
       e.resolve = resolve as (v: unknown) => void;
       if (this.closed) resolve(undefined);
     });
@@ -144,6 +162,7 @@ export class Navigator {
       this.exit(0);
       return;
     }
+    this.closeOwnedDialogs(e);
     e.leaving = true;
     e.animating = true;
     this.settle(e, value);
@@ -194,7 +213,22 @@ export class Navigator {
     this.opts.onExit(status);
   }
 
-  private add(source: ScreenSource, kind: EntryKind, name: string | null, root: boolean, barrierDismissible = true): Entry {
+  /** The view tells that an entry's start position is on screen: it may move in now. */
+  markArrived(e: Entry): void {
+    if (e.arrived || !this.entries.includes(e)) return;
+    e.arrived = true;
+    this.emit();
+  }
+
+  private add(
+    source: ScreenSource,
+    kind: EntryKind,
+    name: string | null,
+    root: boolean,
+    barrierDismissible = true,
+    owner: Entry | null = null,
+    at = this.entries.length,
+  ): Entry {
     const e: Entry = {
       id: ++this.seq,
       kind,
@@ -202,13 +236,15 @@ export class Navigator {
       screen: null,
       state: null,
       animating: !root,
+      arrived: root,
       leaving: false,
       replaced: false,
       covered: false,
       barrierDismissible,
+      owner,
     };
     if (this.closed) return e;
-    this.entries.push(e);
+    this.entries.splice(at, 0, e);
     const arrive = (screen: AnyScreen) => {
       // An entry popped or replaced before its code arrived never starts.
       if (!this.entries.includes(e) || e.leaving || e.replaced) return;
@@ -217,6 +253,7 @@ export class Navigator {
       e.state = state;
       state.entry = e;
       state.initState();
+      if (e.covered) state.setCovered(true);
       const ms = root ? 0 : kind === 'page' ? PAGE_TRANSITION_MS : kind === 'plain' ? PLAIN_TRANSITION_MS : 0;
       if (ms === 0) this.entered(e);
       else this.opts.clock.setTimeout(() => this.entered(e), ms);
@@ -241,7 +278,8 @@ export class Navigator {
   private drop(e: Entry): void {
     const i = this.entries.indexOf(e);
     if (i < 0) return;
-    this.entries.splice(i, 1);
+    this.closeOwnedDialogs(e);
+    this.entries.splice(this.entries.indexOf(e), 1);
     this.settle(e, undefined);
     e.state?.dispose();
     this.recomputeCovered();
@@ -254,27 +292,53 @@ export class Navigator {
     r?.(value);
   }
 
-  private recomputeCovered(): void {
-    let coveredByAny = false;
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const e = this.entries[i];
-      const was = e.covered;
-      e.covered = coveredByAny;
-      if (was !== e.covered && e.state) {
-        if (e.covered) e.state.onCovered();
-        else e.state.onUncovered();
-      }
-      if (!e.leaving && !e.replaced) coveredByAny = true;
+  /** Dialogs close before their owner is replaced, popped or disposed. */
+  private closeOwnedDialogs(owner: Entry): void {
+    for (const d of this.entries.filter((x) => x.owner === owner && x.kind === 'dialog' && !x.leaving)) {
+      d.leaving = true;
+      this.settle(d, undefined);
+      this.drop(d);
     }
   }
 
-  /** Whether a page or plain entry above entry i covers it (so it has slid to the left). */
+  /** A page or plain entry that stays covers every entry below it; dialogs cover nothing. */
+  private recomputeCovered(): void {
+    let covering = false;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      const was = e.covered;
+      e.covered = covering;
+      if (was !== e.covered) e.state?.setCovered(e.covered);
+      if (e.kind !== 'dialog' && !e.leaving && !e.replaced) covering = true;
+    }
+  }
+
+  /**
+   * Whether a page or plain entry above entry i has moved over it (so it slides to the left). An
+   * entry whose code or first frame has not come yet moves nothing: both halves start together.
+   */
   slidBy(i: number): boolean {
     for (let j = i + 1; j < this.entries.length; j++) {
       const above = this.entries[j];
-      if (above.kind !== 'dialog' && !above.leaving) return true;
+      if (above.kind !== 'dialog' && !above.leaving && above.arrived) return true;
     }
     return false;
+  }
+
+  /**
+   * Whether entry i must still be drawn: it is not covered, or what covers it is still moving
+   * in (or out), so it is seen sliding.
+   */
+  drawn(i: number): boolean {
+    const e = this.entries[i];
+    if (!e.covered) return true;
+    for (let j = i + 1; j < this.entries.length; j++) {
+      const above = this.entries[j];
+      if (above.kind === 'dialog') continue;
+      if (above.leaving || above.replaced) continue;
+      return above.animating;
+    }
+    return true;
   }
 
   private emit(): void {

@@ -3,15 +3,15 @@ import type { PrefStore } from '../platform/prefStore';
 import type { FormFields } from '../service/form';
 import type { BuildSettings } from '../service/settings';
 import { sha1Hex, signatureTimestamp } from '../service/signature';
+import { Reply, ReplyShapeError } from '../service/reply';
+import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
 import type { Wire, WireResult } from '../service/wire';
-import { removeCredentials, Reply, ReplyShapeError } from '../Widgets/urlParser';
 import { accentColorTable, DEFAULT_ACCENT } from './accent';
-import type { Entry, NavState, Navigator } from './navigator';
+import { redacted, type DebugLog } from './log';
+import type { Entry, EntryKind, NavState, Navigator, ScreenSource } from './navigator';
 import type { Toasts } from './toasts';
 
-export interface DebugLog {
-  debug(line: string): void;
-}
+export type { DebugLog } from './log';
 
 /** Everything a screen may reach the world through. */
 export interface AppServices {
@@ -21,6 +21,8 @@ export interface AppServices {
   settings: BuildSettings;
   toasts: Toasts;
   log: DebugLog;
+  /** Tests hear of a chain step that threw (a fault of ours, not of a reply). */
+  onStepError?: (err: unknown) => void;
 }
 
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
@@ -30,6 +32,29 @@ export const MSG_SERVER_ERROR = 'Server error. Please try later';
 const NEVER = new Promise<never>(() => {});
 
 /**
+ * The session a screen signs with: the regular account's "sessionid", the demo account's
+ * "demosession", or none (the screen signs with something else, or not at all).
+ */
+export type SessionKind = 'regular' | 'demo' | 'none';
+
+/** The reply code that says the screen's session is no longer this device's. */
+export const SESSION_GONE_CODE: Readonly<Record<SessionKind, string | null>> = { regular: 'KV1040', demo: 'KV1027', none: null };
+
+/** The loader a screen's own chain turns on when it names none. */
+const SCREEN_LOADER = 'screen';
+
+export interface RequestOptions {
+  /** Append "timestamp" and "hashcode" (default: unless the screen's session is 'none'). */
+  signed?: boolean;
+  /** The loader that goes off when no usable reply comes (default: the screen's own). */
+  loader?: string;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+}
+
+/**
  * What every screen's state has once: versioned rebuilds for its view, the loader, the accent,
  * the request signature, requests whose replies are dropped once the screen has gone, the
  * connectivity probe, toasts and timers from the app's clock.
@@ -37,7 +62,6 @@ const NEVER = new Promise<never>(() => {});
 export abstract class ScreenState implements NavState {
   /** True from creation until the navigator disposes the screen. */
   mounted = true;
-  loading = false;
   accent = DEFAULT_ACCENT;
   /** The screen's copy of "currentTheme" (0 when absent). */
   theme = 0;
@@ -46,10 +70,20 @@ export abstract class ScreenState implements NavState {
   /** Set by the navigator when the state is built. */
   entry: Entry | null = null;
 
+  /** Which session this screen signs with; screens of the demo account say 'demo'. */
+  protected readonly session: SessionKind = 'regular';
+
   private version = 0;
   private listeners = new Set<() => void>();
   private timers = new Set<unknown>();
-  private chains = new Map<string, unknown>();
+  /** Running chains: their armed timer (null while the screen is covered) and their tick. */
+  private chains = new Map<string, { handle: unknown; tick: () => boolean | void }>();
+  /** The loaders turned on and not yet off, by the chain that turned each on. */
+  private loaders = new Set<string>();
+  /** Chains started by a control and not yet ended: the screen takes no touch meanwhile. */
+  private busyCount = 0;
+  private covered = false;
+  private goneHandled = false;
 
   constructor(
     readonly nav: Navigator,
@@ -70,14 +104,38 @@ export abstract class ScreenState implements NavState {
   dispose(): void {
     this.mounted = false;
     for (const t of this.timers) this.platform.clock.clearTimeout(t);
-    for (const t of this.chains.values()) this.platform.clock.clearTimeout(t);
+    for (const c of this.chains.values()) if (c.handle !== null) this.platform.clock.clearTimeout(c.handle);
     this.timers.clear();
     this.chains.clear();
   }
 
   onLifecycle(_ev: LifecycleEvent): void {}
-  onCovered(): void {}
-  onUncovered(): void {}
+
+  /**
+   * Told by the navigator (or the tab host) when a page comes over the screen or goes. A covered
+   * screen runs no chain: its chains hold and go on from a fresh second once it is uncovered.
+   */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered || !this.mounted) return;
+    this.covered = covered;
+    for (const [name, c] of this.chains) {
+      if (covered && c.handle !== null) {
+        this.platform.clock.clearTimeout(c.handle);
+        c.handle = null;
+      } else if (!covered && c.handle === null) this.arm(name, c.tick);
+    }
+    if (covered) this.onCovered();
+    else this.onUncovered();
+  }
+
+  /** Whether a page lies over this screen now. */
+  get isCovered(): boolean {
+    return this.covered;
+  }
+
+  /** Hooks for screens that hold more than chains (music, say) while covered. */
+  protected onCovered(): void {}
+  protected onUncovered(): void {}
 
   // ---- view ----
   subscribe = (fn: () => void) => {
@@ -97,12 +155,43 @@ export abstract class ScreenState implements NavState {
     for (const l of this.listeners) l();
   }
 
-  startLoader(): void {
-    this.setState(() => (this.loading = true));
+  /** The veil with its loader is up while any chain of the screen has its loader on. */
+  get loading(): boolean {
+    return this.loaders.size > 0;
   }
 
-  stopLoader(): void {
-    this.setState(() => (this.loading = false));
+  /** The screen takes no touch: a loader is on, or a chain started by a control runs. */
+  get busy(): boolean {
+    return this.loaders.size > 0 || this.busyCount > 0;
+  }
+
+  /** Turns a chain's loader on; `holder` names the chain when a screen runs more than one. */
+  startLoader(holder = SCREEN_LOADER): void {
+    if (this.loaders.has(holder)) return;
+    this.setState(() => this.loaders.add(holder));
+  }
+
+  /** Turns off the loader that chain turned on, and no other. */
+  stopLoader(holder = SCREEN_LOADER): void {
+    if (!this.loaders.has(holder)) return;
+    this.setState(() => this.loaders.delete(holder));
+  }
+
+  /**
+   * A control's handler: the screen is busy from the tap until the chain ends, so a second tap
+   * (before even the connection probe has answered) does nothing. A covered screen takes none.
+   */
+  tap(chain: () => void | Promise<void>, what = 'tap'): void {
+    if (!this.mounted || this.busy || this.covered) return;
+    this.setState(() => this.busyCount++);
+    const done = () => this.setState(() => this.busyCount--);
+    this.run(async () => {
+      try {
+        await chain();
+      } finally {
+        done();
+      }
+    }, what);
   }
 
   /** The stored theme choices: the theme field and the accent (absent colour keeps the accent). */
@@ -117,14 +206,43 @@ export abstract class ScreenState implements NavState {
     if (this.mounted) this.app.toasts.show(text, seconds);
   }
 
+  /** A diagnostic line; values are written with their secrets masked. */
+  debug(line: string, value?: unknown): void {
+    this.app.log.debug(value === undefined ? line : `${line} ${redacted(value)}`);
+  }
+
   // ---- navigation ----
+  /** Whether the screen may open a route, a page or a dialog now. */
+  private get mayNavigate(): boolean {
+    return this.mounted && !this.covered && !this.entry?.replaced && !this.entry?.leaving;
+  }
+
   /**
-   * Opens a named route in place of this screen. A screen that is already on its way out (its
-   * successor is coming in) opens nothing, so two late replies cannot stack two screens.
+   * Opens a named route in place of this screen's own entry (its dialogs close with it). A
+   * screen already on its way out, or covered by a page, opens nothing: two late replies cannot
+   * stack two screens, and a screen below another never navigates from under it.
    */
   replaceNamed(name: string): boolean {
-    if (!this.mounted || this.entry?.replaced || this.entry?.leaving) return false;
-    return this.nav.replaceNamed(name);
+    if (!this.mayNavigate) return false;
+    return this.nav.replaceNamed(name, this.entry);
+  }
+
+  /**
+   * Pushes a screen over this one. Refused while this screen is covered, which it is from the
+   * moment of a push: a second tap cannot push the same detail screen twice.
+   */
+  push(screen: ScreenSource, kind: EntryKind = 'page'): Entry | null {
+    if (!this.mayNavigate) return null;
+    return this.nav.push(screen, kind);
+  }
+
+  /**
+   * Shows a dialog that this screen owns: it closes when the screen is replaced or goes. A
+   * screen that may not navigate now shows none, and the promise answers undefined at once.
+   */
+  openDialog<T>(screen: ScreenSource, opts: DialogOptions = {}): Promise<T | undefined> {
+    if (!this.mayNavigate) return Promise.resolve(undefined);
+    return this.nav.showDialog<T>(screen, { ...opts, owner: this.entry });
   }
 
   /** Closes this screen's own entry (a dialog answers with the value). */
@@ -133,9 +251,11 @@ export abstract class ScreenState implements NavState {
   }
 
   // ---- requests ----
-  /** The text the screen signs with; screens that sign override it. */
+  /** The text the screen signs with: its session's id; screens that sign otherwise override it. */
   protected sessionText(): string {
-    return this.prefs.getString('sessionid') ?? '';
+    if (this.session === 'demo') return this.prefs.getString('demosession') ?? '';
+    if (this.session === 'regular') return this.prefs.getString('sessionid') ?? '';
+    return '';
   }
 
   /** Computes the signature for now, keeps its timestamp on the screen and returns the digest. */
@@ -160,10 +280,32 @@ export abstract class ScreenState implements NavState {
    * screen takes this screen's place (once: a screen already being replaced opens nothing).
    */
   sessionGone(): void {
-    this.stopLoader();
-    if (!this.mounted) return;
-    void removeCredentials({ prefs: this.prefs, secure: this.platform.secure });
+    for (const holder of [...this.loaders]) this.stopLoader(holder);
+    if (!this.mayNavigate || this.goneHandled) return;
+    this.goneHandled = true;
+    const store = { prefs: this.prefs, secure: this.platform.secure };
+    void (this.session === 'demo' ? removeDemoCredentials(store) : removeCredentials(store));
     this.replaceNamed('/login');
+  }
+
+  /**
+   * Sends one request of a chain and hands back its reply, or null when the chain must end: no
+   * usable reply (the loader goes off and the user is told) or the session gone (wiped and
+   * replaced by sign-in, once). A screen that has gone never sees the reply.
+   */
+  async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
+    const sign = opts.signed ?? this.session !== 'none';
+    const r = await this.sendRaw(path, sign ? this.signed(fields) : fields);
+    if (!r.ok) {
+      this.onRequestFailed(r.failure, path, opts.loader);
+      return null;
+    }
+    const gone = SESSION_GONE_CODE[this.session];
+    if (gone !== null && r.reply.code === gone) {
+      this.sessionGone();
+      return null;
+    }
+    return r.reply;
   }
 
   /**
@@ -175,10 +317,10 @@ export abstract class ScreenState implements NavState {
   }
 
   /** Sends and parses; a failure is dealt with by `onRequestFailed` and gives null. */
-  async send(path: string, fields: FormFields): Promise<Reply | null> {
+  async send(path: string, fields: FormFields, loader?: string): Promise<Reply | null> {
     const r = await this.sendRaw(path, fields);
     if (r.ok) return r.reply;
-    this.onRequestFailed(r.failure, path);
+    this.onRequestFailed(r.failure, path, loader);
     return null;
   }
 
@@ -193,9 +335,9 @@ export abstract class ScreenState implements NavState {
    * No usable reply: the loader goes off and the user is told, so nobody is left under a veil
    * with no way on. Screens whose flow says otherwise override it.
    */
-  protected onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
+  protected onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader = SCREEN_LOADER): void {
     this.app.log.debug(`request ${what} failed: ${failure}`);
-    this.stopLoader();
+    this.stopLoader(loader);
     if (failure === 'transport') this.toast(MSG_NO_CONNECTION, 3);
     else this.toast(MSG_SERVER_ERROR, 5);
   }
@@ -204,13 +346,14 @@ export abstract class ScreenState implements NavState {
    * Runs one step of a chain. A reply field of the wrong type ends the step like an unusable
    * reply; nothing escapes into the app.
    */
-  run(step: () => void | Promise<void>, what = 'reply'): void {
+  run(step: () => void | Promise<void>, what = 'reply', loader = SCREEN_LOADER): void {
     const fail = (err: unknown) => {
       if (!this.mounted) return;
-      if (err instanceof ReplyShapeError) this.onRequestFailed('shape', what);
+      if (err instanceof ReplyShapeError) this.onRequestFailed('shape', what, loader);
       else {
         this.app.log.debug(`step failed: ${err instanceof Error ? err.name : 'error'}`);
-        this.stopLoader();
+        this.stopLoader(loader);
+        this.app.onStepError?.(err);
       }
     };
     try {
@@ -252,23 +395,29 @@ export abstract class ScreenState implements NavState {
    * under a running name replaces it; a screen that has gone runs none.
    */
   chain(name: string, tick: () => boolean | void): void {
-    const old = this.chains.get(name);
-    if (old !== undefined) this.platform.clock.clearTimeout(old);
-    const arm = () => {
-      const h = this.platform.clock.setTimeout(() => {
-        if (this.chains.get(name) !== h) return;
-        this.chains.delete(name);
-        if (!this.mounted) return;
-        if (tick() !== false && this.mounted && !this.chains.has(name)) arm();
-      }, 1000);
-      this.chains.set(name, h);
-    };
-    arm();
+    if (!this.mounted) return;
+    this.stopChain(name);
+    if (this.covered) this.chains.set(name, { handle: null, tick });
+    else this.arm(name, tick);
+  }
+
+  private arm(name: string, tick: () => boolean | void): void {
+    const slot = { handle: null as unknown, tick };
+    slot.handle = this.platform.clock.setTimeout(() => {
+      if (this.chains.get(name) !== slot) return;
+      this.chains.delete(name);
+      if (!this.mounted) return;
+      if (tick() !== false && this.mounted && !this.chains.has(name)) {
+        if (this.covered) this.chains.set(name, { handle: null, tick });
+        else this.arm(name, tick);
+      }
+    }, 1000);
+    this.chains.set(name, slot);
   }
 
   stopChain(name: string): void {
-    const h = this.chains.get(name);
-    if (h !== undefined) this.platform.clock.clearTimeout(h);
+    const c = this.chains.get(name);
+    if (c && c.handle !== null) this.platform.clock.clearTimeout(c.handle);
     this.chains.delete(name);
   }
 

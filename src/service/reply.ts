@@ -1,5 +1,3 @@
-import { DEMO_WIPE, FULL_WIPE, wipe, type SessionStorage } from './sessionStore';
-
 /** A decoded reply: one JSON object with text keys (the service's reply envelope). */
 export type ServiceReply = Record<string, unknown>;
 
@@ -96,16 +94,4 @@ export class Reply {
       return new Reply(e as ServiceReply);
     });
   }
-}
-
-
-/** The full session wipe. It does not navigate: callers open "/login" at once. */
-export function removeCredentials(s: SessionStorage): Promise<void> {
-  s.prefs.setInt('bgm', 0);
-  return wipe(s, FULL_WIPE);
-}
-
-/** The demo session wipe. It does not navigate. */
-export function removeDemoCredentials(s: SessionStorage): Promise<void> {
-  return wipe(s, DEMO_WIPE);
 }

@@ -54,3 +54,14 @@ export function storeSecret(s: SessionStorage, name: 'password' | 'demopwd', val
     () => false,
   );
 }
+
+/** The full session wipe. It does not navigate: callers open "/login" at once. */
+export function removeCredentials(s: SessionStorage): Promise<void> {
+  s.prefs.setInt('bgm', 0);
+  return wipe(s, FULL_WIPE);
+}
+
+/** The demo session wipe. It does not navigate. */
+export function removeDemoCredentials(s: SessionStorage): Promise<void> {
+  return wipe(s, DEMO_WIPE);
+}

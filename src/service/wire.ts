@@ -1,5 +1,5 @@
 import type { HttpTransport } from '../platform/types';
-import { dataParser, Reply } from '../Widgets/urlParser';
+import { dataParser, Reply } from './reply';
 import { decodeBody } from './charset';
 import { encodeForm, FORM_CONTENT_TYPE, type FormFields } from './form';
 
@@ -9,10 +9,6 @@ export type WireFailure = 'transport' | 'decode';
 export type WireResult =
   | { ok: true; status: number; reply: Reply }
   | { ok: false; failure: WireFailure; status: number | null };
-
-export interface WireLog {
-  debug(line: string): void;
-}
 
 export class Wire {
   constructor(

@@ -1,4 +1,5 @@
 import { startFakeService } from '../../fake-service/server';
+import { addScript } from '../../fake-service/world';
 import { MyApp } from '../MyApp';
 import type { Navigator } from '../kit/navigator';
 import type { AppServices } from '../kit/screenState';
@@ -62,6 +63,9 @@ export async function startHarness(opts: HarnessOptions = {}) {
   const parts = new MyApp(platform, prefs, settings, { debug: (l) => logs.push(l) }).build();
   const nav: Navigator = parts.nav;
   const services: AppServices = parts.services;
+  // A chain step that throws is a fault of ours: the test that caused it fails at its close.
+  const stepErrors: unknown[] = [];
+  services.onStepError = (err) => stepErrors.push(err);
 
   const h = {
     svc,
@@ -100,11 +104,33 @@ export async function startHarness(opts: HarnessOptions = {}) {
       await new Promise((r) => setTimeout(r, ms));
       await flushMicrotasks();
     },
+    /**
+     * Scripts the next reply (or `count` replies) of one operation: a body (an object goes out as
+     * JSON; null keeps the operation's own), a status, a delay.
+     */
+    script(op: string, body: object | string | null, extra: { status?: number; count?: number; delayMs?: number; contentType?: string } = {}) {
+      const text = body === null ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+      addScript(svc.world, op, {
+        body: text,
+        contentType: extra.contentType ?? (body === null ? undefined : 'application/json; charset=utf-8'),
+        remaining: extra.count ?? 1,
+        status: extra.status,
+        delayMs: extra.delayMs,
+      });
+    },
+    /** The dialog on top answers with `value` (undefined: dismissed). */
+    answerDialog(value?: unknown) {
+      const t = nav.top;
+      if (t?.kind !== 'dialog') throw new Error(`no dialog on top (top: ${t?.name ?? t?.kind ?? 'none'})`);
+      nav.remove(t, value);
+    },
     requests(op: string) {
       return svc.world.requests.filter((r) => r.op === op);
     },
+    stepErrors,
     async close() {
       await svc.close();
+      if (stepErrors.length) throw new Error(`a chain step threw: ${String(stepErrors[0])}`, { cause: stepErrors[0] });
     },
   };
   return h;

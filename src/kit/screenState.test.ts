@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../platform/testing/fakeClock';
+import { startHarness, type Harness } from '../testing/harness';
+import type { Navigator, Screen } from './navigator';
+import { ScreenState, type AppServices, type SessionKind } from './screenState';
+
+/** A screen that records what its chains do. */
+class ProbeState extends ScreenState {
+  ticks = 0;
+  replies: (string | null)[] = [];
+  constructor(
+    nav: Navigator,
+    app: AppServices,
+    protected override readonly session: SessionKind,
+  ) {
+    super(nav, app);
+  }
+}
+
+const probeScreen = (session: SessionKind = 'regular'): Screen<ProbeState> => ({
+  createState: (nav, services) => new ProbeState(nav, services as AppServices, session),
+  View: () => null,
+});
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness({ prefs: { sessionid: 'S-1', demosession: 'D-1', userid: 'u1' } });
+});
+afterEach(() => h.close());
+
+function open(session: SessionKind = 'regular'): ProbeState {
+  h.nav.push(probeScreen(session));
+  return h.nav.top!.state as ProbeState;
+}
+
+describe('screen chains', () => {
+  it('hold while a page covers the screen and go on, once, when it is uncovered', async () => {
+    const s = open();
+    s.chain('tick', () => void s.ticks++);
+    await h.clock.advance(2000);
+    expect(s.ticks).toBe(2);
+    h.nav.push(probeScreen());
+    await h.clock.advance(5000);
+    expect(s.ticks).toBe(2);
+    // Started while covered: held too.
+    s.chain('other', () => void s.ticks++);
+    await h.clock.advance(5000);
+    expect(s.ticks).toBe(2);
+    h.nav.pop();
+    await h.clock.advance(1000);
+    expect(s.ticks).toBe(4);
+    s.dispose();
+    await h.clock.advance(3000);
+    expect(s.ticks).toBe(4);
+  });
+
+  it('a covered screen opens no dialog, pushes nothing and replaces nothing', async () => {
+    const s = open();
+    h.nav.push(probeScreen());
+    const count = h.nav.entries.length;
+    expect(await s.openDialog(probeScreen())).toBeUndefined();
+    expect([s.push(probeScreen()), s.replaceNamed('/login'), h.nav.entries.length]).toEqual([null, false, count]);
+  });
+});
+
+describe('busy and loaders', () => {
+  it('a second tap while the first chain runs does nothing, even before the probe answers', async () => {
+    const s = open();
+    let started = 0;
+    let release: () => void = () => {};
+    const chain = () => {
+      started++;
+      return new Promise<void>((r) => (release = r));
+    };
+    s.tap(chain);
+    s.tap(chain);
+    expect([started, s.busy, s.loading]).toEqual([1, true, false]);
+    release();
+    await flushMicrotasks();
+    expect(s.busy).toBe(false);
+    s.tap(chain);
+    expect(started).toBe(2);
+  });
+
+  it("a chain's failure turns off its own loader, not another chain's", async () => {
+    const s = open('none');
+    s.startLoader();
+    s.startLoader('side');
+    h.script('/getcountry', '<html>busy</html>', { status: 500, contentType: 'text/html' });
+    expect(await s.request('/getcountry', [], { loader: 'side' })).toBeNull();
+    expect([s.loading, h.toasts.at(-1)]).toEqual([true, 'Server error. Please try later']);
+    s.stopLoader();
+    expect(s.loading).toBe(false);
+  });
+});
+
+describe('session-aware requests', () => {
+  it.each([
+    ['regular', 'KV1040', 'sessionid'],
+    ['demo', 'KV1027', 'demosession'],
+  ] as const)('%s: the gone code wipes once, opens sign-in in the screen\'s place and ends the chain', async (session, code, key) => {
+    const s = open(session);
+    const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
+    h.script(op, { code }, { count: 2 });
+    const [a, b] = await Promise.all([s.request(op, [['uid', 'u1']]), s.request(op, [['uid', 'u1']])]);
+    await h.settle(20);
+    expect([a, b, h.prefs.getString(key)]).toEqual([null, null, null]);
+    expect(h.nav.entries.filter((e) => e.name === '/login' && !e.replaced)).toHaveLength(1);
+  });
+
+  it('signs with the session it declares, the pair last', async () => {
+    const s = open('demo');
+    await s.request('/selectskilllist', [['demoid', 'd1']]);
+    const sent = h.requests('/selectskilllist')[0].fields;
+    expect(sent.map(([k]) => k)).toEqual(['demoid', 'timestamp', 'hashcode']);
+  });
+
+  it('a reply to a screen that has gone changes nothing', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', { code: 'KV1040' }, { delayMs: 50 });
+    let settled = false;
+    void s.request('/checkskillkittoday', [['uid', 'u1']]).then(() => (settled = true));
+    h.nav.pop();
+    await h.clock.advance(400);
+    await h.settle(120);
+    expect([settled, h.prefs.getString('sessionid'), h.topName()]).toEqual([false, 'S-1', '/splash']);
+  });
+});
