@@ -1,15 +1,13 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import goldstar from '../../assets/images/goldstar.png';
-import greystar from '../../assets/images/star.png';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Entry, Navigator, Screen } from '../kit/navigator';
-import { NetworkImage } from '../kit/NetworkImage';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { MSG_NO_CONNECTION, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import type { FormFields } from '../service/form';
 import type { WireResult } from '../service/wire';
 import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
+import { GameTile } from '../Widgets/gameTiles';
 import { Reply, type ServiceReply } from '../Widgets/urlParser';
 import './puzzles.css';
 
@@ -239,7 +237,8 @@ const text = (v: string | null) => v ?? '';
 const num = (v: number | null) => (v === null ? '' : String(v));
 
 export class puzzlesState extends ScreenState {
-  currentTheme = 0;
+  /** "currentTheme" as stored: 0 is the light look; any other value, and none stored, the dark one. */
+  currentTheme: number | null = 0;
   otherPopup: number | null = null;
   showPgmLink = 0;
   accentColor = DEFAULT_ACCENT;
@@ -321,10 +320,10 @@ export class puzzlesState extends ScreenState {
     this.setState(() => {
       this.currPhase = p.getInt('curr_assess') ?? this.currPhase;
       this.assessCheck = p.getInt('assess_check') ?? this.assessCheck;
-      this.currentTheme = p.getInt('currentTheme') ?? 0;
+      this.currentTheme = p.getInt('currentTheme');
       this.accentColor = accentColorTable(p.getInt('themeColor'), this.currentTheme);
       this.accent = this.accentColor;
-      this.theme = this.currentTheme;
+      this.theme = this.currentTheme ?? 0;
     });
     this.run(async () => {
       // No connection: the toast, and the tab waits under its loader for the next visit.
@@ -583,8 +582,11 @@ export class puzzlesState extends ScreenState {
     // The contest has no say in the tab's loader: a failure here is silent.
     if (!r.ok) return;
     const reply = r.reply;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
-    if (reply.code !== 'KV000') return;
+    // Read without the typed getter: a "code" that is not text is one more silent failure here,
+    // not a fault that would end the tab's own chain.
+    const code = reply.raw('code');
+    if (code === SESSION_GONE) return this.sessionGone();
+    if (code !== 'KV000') return;
     const list = reply.raw('pgmstatus');
     const e = Array.isArray(list) ? list[0] : undefined;
     if (e === null || typeof e !== 'object' || Array.isArray(e)) return;
@@ -675,7 +677,18 @@ export class puzzlesState extends ScreenState {
     p.setBool('isLoggedOut', true);
     p.setInt('stopaudio', 1);
     const assStatus = this.assStatus;
-    this.nav.push(import('./loadGame').then((m) => new m.loadGame(name, gameId, assStatus, 'puzzles')), 'plain');
+    const player = import('./loadGame').then((m) => new m.loadGame(name, gameId, assStatus, 'puzzles'));
+    // The player's code may not arrive (no connection): no game opened, so what the tap set goes
+    // back as the player's own return would leave it, and the tile can be tapped again.
+    player.catch(() => {
+      if (!this.mounted) return;
+      this.opening = false;
+      p.setBool('isLoggedOut', false);
+      p.setInt('bgm', p.getInt('localbgm') === 1 ? 1 : 0);
+      p.setInt('stopaudio', 0);
+      this.toast(MSG_NO_CONNECTION, 3);
+    });
+    this.nav.push(player, 'plain');
   }
 
   /** The day's allowance check, once now and then every second until it has run out. */
@@ -786,48 +799,23 @@ export function gamePictureUrl(siteBase: string, gamename: string): string {
   return `${siteBase}/assets/GameImage/${encodeURIComponent(gamename)}.png`;
 }
 
-/** Space above and below each card; the plays-left badge is placed from the card's own top. */
-const TILE_GAP = 5;
-
 /** One skill tile: the card with the game picture, the skill, the stars, the state pill and the plays-left badge. */
 export function callStackWidget(state: puzzlesState, position: number, skillName: string, width: number): ReactNode {
-  const id = position + 1;
-  const name = state.gameNames.get(id);
-  const picture = name === undefined ? null : gamePictureUrl(state.app.settings.siteBase, name);
-  const count = state.stars[position] ?? 0;
-  const pill = state.playtxt.length > 0 && state.statesReady === 1 ? (state.playtxt[position] ?? '').toUpperCase() : '';
+  const name = state.gameNames.get(position + 1);
   return (
-    <div key={position} data-testid={`tile-${position}`} data-state={state.playtxt[position] ?? ''} style={{ position: 'relative', padding: `${TILE_GAP}px 10px` }}>
-      <div style={{ height: 130, borderRadius: 8, background: argbToCss(state.skillColors[position]), display: 'flex', alignItems: 'center', paddingLeft: 15, gap: 20, boxShadow: '0 1px 3px rgba(0,0,0,.25)' }}>
-        <NetworkImage src={picture} width={100} height={100} testId={`tile-picture-${position}`} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, minWidth: 0 }}>
-          <span style={{ color: '#fff', fontWeight: 700, fontFamily: QSB, fontSize: width >= 410 ? 22 : 17 }}>{skillName}</span>
-          {state.stars.length > 0 && (
-            <div data-testid={`tile-stars-${position}`} data-stars={count} style={{ display: 'flex', justifyContent: 'center' }}>
-              {[1, 2, 3, 4, 5].map((k) => (
-                <img key={k} src={count >= k ? goldstar : greystar} alt={count >= k ? 'gold star' : 'grey star'} width={23} height={23} />
-              ))}
-            </div>
-          )}
-          <button
-            type="button"
-            data-testid={`tile-pill-${position}`}
-            onClick={() => state.tileTap(position)}
-            style={{ ...plainButton, width: 115, height: 35, borderRadius: 25, background: 'rgba(0,0,0,0.5)', color: '#fff', fontWeight: 700, fontFamily: QS, fontSize: 14 }}
-          >
-            {pill}
-          </button>
-        </div>
-      </div>
-      {state.currPhase !== 1 && (
-        <div
-          data-testid={`plays-left-${position}`}
-          style={{ position: 'absolute', top: TILE_GAP + 25, left: width / (width > 500 ? 7.5 : 3.5), width: 25, height: 25, borderRadius: '50%', background: '#fff', color: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
-        >
-          {5 - (state.playCounts[position] ?? 0)}
-        </div>
-      )}
-    </div>
+    <GameTile
+      key={position}
+      index={position}
+      skillName={skillName}
+      color={state.skillColors[position]}
+      picture={name === undefined ? null : gamePictureUrl(state.app.settings.siteBase, name)}
+      stars={state.stars.length > 0 ? (state.stars[position] ?? 0) : null}
+      label={state.playtxt.length > 0 && state.statesReady === 1 ? (state.playtxt[position] ?? '').toUpperCase() : ''}
+      state={state.playtxt[position] ?? ''}
+      playsLeft={state.currPhase !== 1 ? 5 - (state.playCounts[position] ?? 0) : null}
+      width={width}
+      onTap={() => state.tileTap(position)}
+    />
   );
 }
 
