@@ -30,7 +30,7 @@ function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-async function formOf(req: IncomingMessage, res: ServerResponse): Promise<FormFields | null> {
+export async function formOf(req: IncomingMessage, res: ServerResponse): Promise<FormFields | null> {
   try {
     return FormFields.parse(await readBody(req));
   } catch (err) {

@@ -7,6 +7,7 @@ import { GEO_PATH, geoReply } from './geo';
 import { applyCors, BodyTooLarge, delay, JSON_TYPE, readBody, send, sendJson, TEXT_TYPE } from './http';
 import { combineOperations, FormFields } from './operation';
 import type { OperationDef, OperationTable, OpReply, SignedBy } from './operation';
+import { achievementOps } from './ops/achievements';
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
 import { puzzleOps } from './ops/puzzles';
@@ -25,7 +26,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

@@ -2,6 +2,7 @@
 // its routes to SITE_ROUTES; a path no route takes is answered 404.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gamePageRoutes } from './gamePage';
+import { achievementRoutes } from './ops/achievements';
 import type { World } from './world';
 
 export const SITE_BASE = '/site';
@@ -23,7 +24,7 @@ export interface SiteRoute {
   handle(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void | Promise<void>;
 }
 
-export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes];
+export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes, ...achievementRoutes];
 
 export function findSiteRoute(method: string, path: string): SiteRoute | undefined {
   return SITE_ROUTES.find((r) => r.method === method && r.path.test(path));

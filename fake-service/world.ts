@@ -8,6 +8,7 @@ import { safeEqual } from './safeEqual';
 import { KV } from './replyCodes';
 import { seedRoadmap, type RoadmapWorld } from './roadmapWorld';
 import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
+import { seedAchievements, type AchievementWorld } from './achievementWorld';
 import { seedKits, type KitWorld } from './kitWorld';
 
 export interface Clock {
@@ -77,6 +78,7 @@ export interface World {
   scripts: Map<string, ScriptedReply[]>;
   roadmap: RoadmapWorld;
   puzzles: PuzzleWorld;
+  achievements: AchievementWorld;
   kits: KitWorld;
 }
 
@@ -95,6 +97,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     scripts: new Map(),
     roadmap: seedRoadmap(),
     puzzles: seedPuzzles(),
+    achievements: seedAchievements(),
     kits: seedKits(),
   };
   for (const seed of REGULAR_SEEDS) {
