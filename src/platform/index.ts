@@ -1,13 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeApp, webApp } from './app';
 import { nativeBiometrics, webBiometrics } from './biometrics';
+import { domCapture } from './capture';
 import { realClock } from './clock';
 import { nativeConnectivity, webConnectivity } from './connectivity';
 import { nativeDevice, webDevice } from './device';
+import { nativeFiles, webFiles } from './files';
 import { nativeHttp, webHttp } from './http';
 import { nativeIp, webIp } from './ip';
+import { nativeOs, webOs } from './os';
 import { nativePrefs, webPrefs } from './preferences';
 import { nativeSecure, webSecure } from './secure';
+import { nativeShare, webShare } from './share';
 import { nativeSystemUi, webSystemUi } from './systemUi';
 import type { Platform } from './types';
 
@@ -25,6 +29,10 @@ export function createPlatform(): Platform {
       device: nativeDevice,
       ip: nativeIp,
       biometrics: nativeBiometrics,
+      share: nativeShare,
+      files: nativeFiles,
+      capture: domCapture,
+      os: nativeOs,
       clock: realClock,
     };
   }
@@ -39,6 +47,10 @@ export function createPlatform(): Platform {
     device: webDevice,
     ip: webIp,
     biometrics: webBiometrics,
+    share: webShare,
+    files: webFiles,
+    capture: domCapture,
+    os: webOs,
     clock: realClock,
   };
 }

@@ -74,6 +74,55 @@ export interface Biometrics {
   authenticate(reason: string): Promise<boolean>;
 }
 
+export interface BytesToShare {
+  title: string;
+  /** The file name the receiving app sees. */
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileToShare {
+  /** A file of the documents folder, by the path `DocumentsFolder.write` gave. */
+  path: string;
+  mimeType: string;
+  text: string;
+}
+
+/** The system's share sheet (in a browser: its own share where it takes files, else a download). */
+export interface ShareSheet {
+  /** Offers one file given as bytes. Resolves once the sheet has taken it. */
+  shareBytes(file: BytesToShare): Promise<void>;
+  shareFile(file: FileToShare): Promise<void>;
+}
+
+/** The application's documents folder: files by name, directly in it. */
+export interface DocumentsFolder {
+  /** The folder's own path, without a closing "/". */
+  path(): Promise<string>;
+  /** Writes (or overwrites) a file and gives its path. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** All of a file's bytes, read in one go. Rejects when there is no such file. */
+  read(name: string): Promise<Uint8Array>;
+  /** The names of the files in it. */
+  list(): Promise<string[]>;
+  remove(name: string): Promise<void>;
+}
+
+/** A picture of part of the screen. */
+export interface ScreenCapture {
+  /** A PNG of what the element shows, one picture pixel per logical pixel. */
+  png(element: Element): Promise<Uint8Array>;
+}
+
+export type OsName = 'android' | 'ios' | 'other';
+
+/** Which system the app runs on, where a screen must act differently on each. */
+export interface OsQuery {
+  name(): OsName;
+}
+
 export interface Clock {
   now(): Date;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -91,5 +140,9 @@ export interface Platform {
   device: DeviceInfo;
   ip: IpAddress;
   biometrics: Biometrics;
+  share: ShareSheet;
+  files: DocumentsFolder;
+  capture: ScreenCapture;
+  os: OsQuery;
   clock: Clock;
 }

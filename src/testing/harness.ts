@@ -6,13 +6,16 @@ import type { AppServices } from '../kit/screenState';
 import { webHttp } from '../platform/http';
 import { PrefStore } from '../platform/prefStore';
 import { fakeBiometrics, type FakeBiometricsOptions } from '../platform/testing/fakeBiometrics';
+import { FakeCapture } from '../platform/testing/fakeCapture';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { fakeDevice } from '../platform/testing/fakeDevice';
+import { FakeFiles } from '../platform/testing/fakeFiles';
 import { fakeIp } from '../platform/testing/fakeIp';
 import { fakePrefs } from '../platform/testing/fakePrefs';
 import { fakeSecure } from '../platform/testing/fakeSecure';
+import { FakeOs, FakeShare } from '../platform/testing/fakeShare';
 import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/testing/fakeSystem';
-import type { Platform, PrefValue } from '../platform/types';
+import type { OsName, Platform, PrefValue } from '../platform/types';
 
 export const TEST_SIGNING_KEY = 'Kv8s!9qZ';
 
@@ -22,6 +25,7 @@ export interface HarnessOptions {
   biometrics?: FakeBiometricsOptions;
   ip?: { address?: string; fail?: boolean };
   deviceId?: string;
+  os?: OsName;
   start?: Date;
 }
 
@@ -38,6 +42,10 @@ export async function startHarness(opts: HarnessOptions = {}) {
   const app = new FakeAppControl();
   const systemUi = new FakeSystemUi();
   const biometrics = fakeBiometrics(opts.biometrics ?? { canCheck: false });
+  const share = new FakeShare();
+  const files = new FakeFiles();
+  const capture = new FakeCapture();
+  const os = new FakeOs(opts.os ?? 'other');
   const platform: Platform = {
     kind: 'test',
     http: webHttp,
@@ -49,6 +57,10 @@ export async function startHarness(opts: HarnessOptions = {}) {
     device: fakeDevice({ id: opts.deviceId ?? 'device-test-1' }),
     ip: fakeIp(opts.ip ?? { address: '10.1.2.3' }),
     biometrics,
+    share,
+    files,
+    capture,
+    os,
     clock,
   };
   const prefs = await PrefStore.open(platform.prefs);
@@ -77,6 +89,10 @@ export async function startHarness(opts: HarnessOptions = {}) {
     app,
     systemUi,
     biometrics,
+    share,
+    files,
+    capture,
+    os,
     nav,
     services,
     logs,
