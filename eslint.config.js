@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const FAKES = { group: ['**/platform/testing', '**/platform/testing/**'], message: 'platform fakes are for tests only' };
+const above = (layer, names) => ({ group: names.flatMap((n) => [`**/${n}`, `**/${n}/**`]), message: `${layer} may not import from a layer above it` });
+
+function layerRules() {
+  const layers = [
+    ['src/platform', ['kit', 'service', 'Widgets', 'picker', 'Pages', 'MyApp', 'main']],
+    ['src/service', ['kit', 'Widgets', 'picker', 'Pages', 'MyApp', 'main']],
+    ['src/kit', ['Widgets', 'picker', 'Pages', 'MyApp', 'main']],
+    ['src/Widgets', ['picker', 'Pages', 'MyApp', 'main']],
+    ['src/picker', ['Widgets', 'Pages', 'MyApp', 'main']],
+    ['src/Pages', ['MyApp', 'main']],
+  ];
+  const tests = ['src/**/*.test.{ts,tsx}', 'src/platform/testing/**', 'src/testing/**'];
+  return [
+    { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: { 'no-restricted-imports': ['error', { patterns: [FAKES] }] } },
+    ...layers.map(([dir, names]) => ({
+      files: [`${dir}/**/*.{ts,tsx}`],
+      ignores: tests,
+      rules: { 'no-restricted-imports': ['error', { patterns: [FAKES, above(dir.slice(4), names)] }] },
+    })),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', '.test-reports', '.tmp'] },
   js.configs.recommended,
@@ -16,14 +39,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Platform fakes carry test controls: only tests may reach them.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/testing/**', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/testing', '**/platform/testing/**'], message: 'platform fakes are for tests only' }] }],
-    },
-  },
+  // The layers: main -> Pages -> Widgets, picker -> kit -> service -> platform. No import runs back
+  // up, and platform fakes (they carry test controls) are for tests only.
+  ...layerRules(),
   { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: globals.node } },
   { files: ['assets/src/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );
