@@ -182,9 +182,11 @@ describe('fingerprint gate', () => {
     ['a cancelled prompt', { canCheck: true, answer: false }],
     ['a platform error in the prompt', { canCheck: true, answer: 'error' }],
     ['a failing enrolled-biometrics query', { canCheck: true, enrolledFails: true }],
+    ['a sensor locked out after failed tries', { canCheck: true, lockedOut: true }],
   ] as const)('%s ends the app and keeps the account', async (_what, bio) => {
     await gated({ ...bio });
     expect(h.app.exits).toEqual([0]);
+    if ('lockedOut' in bio) expect(h.biometrics.prompts).toEqual([]);
     expect(h.nav.closed).toBe(true);
     expect(h.requests('/getsession')).toHaveLength(0);
     expect(h.prefs.getString('userid')).toBe(ACCOUNT_IDS.training);

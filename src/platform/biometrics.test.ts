@@ -45,6 +45,24 @@ describe('native biometrics', () => {
     expect(await nativeBiometrics.enrolled()).toEqual(enrolled);
   });
 
+  it.each([
+    ['locked out after failed tries', BiometryErrorType.biometryLockout, BiometryErrorType.biometryLockout],
+    ['there but unavailable for now', BiometryErrorType.biometryNotAvailable, BiometryErrorType.biometryNotAvailable],
+    ['unavailable with no reason given', BiometryErrorType.none, BiometryErrorType.biometryNotAvailable],
+  ])('fails the enrolled query when the sensor is %s, never reading it as nothing enrolled', async (_what, code, rejected) => {
+    plugin.checkBiometry.mockResolvedValue(check({ biometryType: BiometryType.touchId, biometryTypes: [BiometryType.touchId], code }));
+    expect(await nativeBiometrics.canCheck()).toBe(true);
+    await expect(nativeBiometrics.enrolled()).rejects.toMatchObject({ code: rejected });
+  });
+
+  it.each([
+    ['no hardware', check({ code: BiometryErrorType.biometryNotAvailable })],
+    ['no passcode set', check({ biometryType: BiometryType.faceId, biometryTypes: [BiometryType.faceId], code: BiometryErrorType.passcodeNotSet })],
+  ])('lists nothing enrolled with %s', async (_what, result) => {
+    plugin.checkBiometry.mockResolvedValue(result);
+    expect(await nativeBiometrics.enrolled()).toEqual([]);
+  });
+
   it('passes a query failure on', async () => {
     plugin.checkBiometry.mockRejectedValue(new Error('boom'));
     await expect(nativeBiometrics.canCheck()).rejects.toThrow('boom');

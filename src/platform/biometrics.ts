@@ -1,4 +1,4 @@
-import { BiometricAuth, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import type { Biometrics, BiometryKind } from './types';
 
@@ -23,6 +23,10 @@ function kindOf(t: BiometryType): BiometryKind {
 // up, choosing the fallback button, or not being recognised.
 const NOT_PASSED: readonly string[] = [BiometryErrorType.userCancel, BiometryErrorType.userFallback, BiometryErrorType.authenticationFailed];
 
+// What the platform says when there is plainly nothing to check: nothing enrolled, or (iOS) no
+// passcode, without which nothing can be enrolled.
+const NOTHING_TO_CHECK: readonly string[] = [BiometryErrorType.biometryNotEnrolled, BiometryErrorType.passcodeNotSet];
+
 function codeOf(err: unknown): unknown {
   return typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
 }
@@ -35,9 +39,15 @@ export const nativeBiometrics = {
   },
   async enrolled() {
     const r = await BiometricAuth.checkBiometry();
+    if (!r.isAvailable) {
+      // Unavailable is not the same as absent: a sensor locked out after failed tries, or one
+      // busy or broken for now, still guards the account. Only the platform saying plainly that
+      // nothing is there to check gives the empty list; anything else is a failed query.
+      if (NOTHING_TO_CHECK.includes(r.code) || (r.biometryType === BiometryType.none && r.biometryTypes.length === 0)) return [];
+      throw new BiometryError(r.reason || 'biometrics unavailable', r.code || BiometryErrorType.biometryNotAvailable);
+    }
     // The plugin lists what the hardware supports and says separately whether any of it is
     // enrolled; it cannot tell which one, so an enrolled device reports all its kinds.
-    if (!r.isAvailable) return [];
     const types = r.biometryTypes.length > 0 ? r.biometryTypes : [r.biometryType];
     const kinds = [...new Set(types.map(kindOf).filter((k) => k !== 'none'))];
     return kinds.length > 0 ? kinds : (['other'] as BiometryKind[]);

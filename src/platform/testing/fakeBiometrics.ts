@@ -13,6 +13,11 @@ export interface FakeBiometricsOptions {
   /** The enrolled-biometrics query rejects. */
   enrolledFails?: boolean;
   /**
+   * The sensor is locked out after failed tries: there is hardware and something enrolled, but
+   * the enrolled query and the prompt fail with the platform's lockout code.
+   */
+  lockedOut?: boolean;
+  /**
    * What the prompt gives: the person's answer, 'error' for a platform error, or 'pending' to
    * keep it open until the test calls `settle`.
    */
@@ -21,6 +26,10 @@ export interface FakeBiometricsOptions {
 
 function platformError(what: string) {
   return new CapacitorException(`biometrics: ${what} failed`, ExceptionCode.Unavailable);
+}
+
+function lockout() {
+  return Object.assign(new Error('biometrics: locked out'), { code: 'biometryLockout' });
 }
 
 /** Biometrics whose answers the test sets; `prompts` holds the reason of every prompt shown. */
@@ -35,6 +44,7 @@ export class FakeBiometrics implements Biometrics {
       canCheckFails: opts.canCheckFails ?? false,
       enrolled: opts.enrolled ?? ['fingerprint'],
       enrolledFails: opts.enrolledFails ?? false,
+      lockedOut: opts.lockedOut ?? false,
       answer: opts.answer ?? true,
     };
   }
@@ -45,11 +55,13 @@ export class FakeBiometrics implements Biometrics {
   }
 
   async enrolled(): Promise<BiometryKind[]> {
+    if (this.options.lockedOut) throw lockout();
     if (this.options.enrolledFails) throw platformError('enrolled query');
     return [...this.options.enrolled];
   }
 
   async authenticate(reason: string): Promise<boolean> {
+    if (this.options.lockedOut) throw lockout();
     this.prompts.push(reason);
     const set = this.options.answer;
     const a = set === 'pending' ? await new Promise<PromptAnswer>((r) => this.held.push(r)) : set;
