@@ -47,12 +47,22 @@ const CLASSMATES: Record<string, LeaderEntry> = {
   ishan: { uid: '2005', name: 'Ishan', grade: '5', profile: 4, marq: '71.0' },
 };
 
+/** Which sample account shows what on the trophy screen and the leaderboard. */
+export const ACHIEVEMENT_CASES: readonly { id: string; shows: string }[] = [
+  { id: ACCOUNT_IDS.postDone, shows: 'past the post assessment: 3 phases of stars, ranked 7th of 10 (own card below the medals), certificate' },
+  { id: ACCOUNT_IDS.training, shows: 'one phase of stars, ranked 2nd (silver, no own card)' },
+  { id: ACCOUNT_IDS.initial, shows: 'no stars yet: report sharing says so' },
+];
+
 export function seedAchievements(): AchievementWorld {
   const initial = phase(5, 8, 14, 22, 31, 6);
   const stars = new Map<string, PhaseStars[]>();
   stars.set(ACCOUNT_IDS.initial, []);
   stars.set(ACCOUNT_IDS.training, [initial, phase(40, 21, 18, 33, 9, 12)]);
-  stars.set(ACCOUNT_IDS.post, [initial, phase(40, ...MIXED_STARS), phase(40, 30, 22, 19, 28, 36), phase(40, 40, 31, 26, 12, 20)]);
+  stars.set(ACCOUNT_IDS.post, [initial, phase(40, 30, 22, 19, 28, 36), phase(40, 40, 31, 26, 12, 20), phase(38, 14, 25, 33, 8, 21)]);
+  stars.set(ACCOUNT_IDS.postDone, [initial, phase(40, ...MIXED_STARS), phase(40, 30, 22, 19, 28, 36), phase(40, 40, 31, 26, 12, 20)]);
+  stars.set(ACCOUNT_IDS.roadmap12, [initial, phase(40, 25, 33, 11, 18, 30), phase(12, 10, 4, 2, 0, 7)]);
+  stars.set(ACCOUNT_IDS.darkRoadmap, [initial, phase(40, 32, 21, 15, 38, 26), phase(30, 11, 21, 31, 19, 29)]);
   stars.set(ACCOUNT_IDS.elsewhere, [initial, phase(12, 10, 4, 2, 0, 7)]);
   stars.set(ACCOUNT_IDS.lapsed, [initial, phase(20, 15, 25, 35, 5, 45)]);
   stars.set(ACCOUNT_IDS.kitOnly, [initial, phase(30, 11, 21, 31, 19, 29)]);
@@ -60,15 +70,18 @@ export function seedAchievements(): AchievementWorld {
   const c = CLASSMATES;
   const own = (uid: string, name: string, grade: string, profile: number, marq?: string): LeaderEntry => ({ uid, name, grade, profile, marq });
   const leaders = new Map<string, LeaderEntry[]>();
-  // Ravi stands second; Lina, past her post assessment, sixth, below the three medals.
+  // Ravi stands second; Ivy, past her post assessment, seventh, below the three medals.
   leaders.set('7', [
     c.aarav,
     own(ACCOUNT_IDS.training, 'Ravi', '5', 6, '88.9'),
     c.meera,
     c.kabir,
+    own(ACCOUNT_IDS.roadmap12, 'Zara', '4', 8, '79.3'),
     c.zoe,
+    own(ACCOUNT_IDS.postDone, 'Ivy', '4', 10, '77.8'),
     own(ACCOUNT_IDS.post, 'Lina', '4', 5, '76.1'),
     c.ishan,
+    own(ACCOUNT_IDS.darkRoadmap, 'Leo', '5', 1, '64.5'),
   ]);
   return { stars, leaders, pictures: new Map(), reportSerial: 0 };
 }

@@ -111,17 +111,17 @@ async function sampleAccounts() {
   }
 }
 
-// Which sample account shows which case of the roadmap tab.
-async function roadmapCases() {
+// Which sample account shows which case of a screen, as a world file lists its cases.
+async function casesOf(file, name, what) {
   try {
-    const [{ ROADMAP_CASES }, { REGULAR_SEEDS }] = await Promise.all([
-      tsImport('../fake-service/roadmapWorld.ts', import.meta.url),
+    const [world, { REGULAR_SEEDS }] = await Promise.all([
+      tsImport(file, import.meta.url),
       tsImport('../fake-service/accounts.ts', import.meta.url),
     ]);
     const byId = new Map(REGULAR_SEEDS.map((s) => [s.account.id, s.account.record.user_name]));
-    return ROADMAP_CASES.map((c) => ({ username: byId.get(c.id) ?? c.id, roadmap: c.shows }));
+    return world[name].map((c) => ({ username: byId.get(c.id) ?? c.id, shows: c.shows }));
   } catch (err) {
-    console.error(`(could not read the roadmap cases: ${err.message})`);
+    console.error(`(could not read the ${what} cases: ${err.message})`);
     return null;
   }
 }
@@ -158,7 +158,8 @@ try {
 }
 
 const accounts = await sampleAccounts();
-const roadmap = await roadmapCases();
+const roadmap = await casesOf('../fake-service/roadmapWorld.ts', 'ROADMAP_CASES', 'roadmap');
+const achievements = await casesOf('../fake-service/achievementWorld.ts', 'ACHIEVEMENT_CASES', 'achievement');
 const out = [
   '',
   `App:          ${APP_URL}`,
@@ -172,7 +173,10 @@ if (accounts?.length) {
   out.push('', 'Sample accounts:', table(accounts, ['label', 'username', 'password', 'mobile', 'kind']));
 }
 if (roadmap?.length) {
-  out.push('', 'The Roadmap tab of these accounts shows:', table(roadmap, ['username', 'roadmap']));
+  out.push('', 'The Roadmap tab of these accounts shows:', table(roadmap, ['username', 'shows']));
+}
+if (achievements?.length) {
+  out.push('', 'Trophies, leaderboard and certificate of these accounts:', table(achievements, ['username', 'shows']));
 }
 out.push('', 'Ctrl+C stops both.', '');
 console.log(out.join('\n'));
