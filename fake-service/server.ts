@@ -15,6 +15,7 @@ import { roadmapOps } from './ops/roadmap';
 import { sessionOps } from './ops/session';
 import { signinOps } from './ops/signin';
 import { skillkitOps } from './ops/skillkit';
+import { timeOps } from './ops/time';
 import { KV } from './replyCodes';
 import { checkSignature } from './signature';
 import { findSiteRoute, SITE_BASE } from './site';
@@ -26,7 +27,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps, timeOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

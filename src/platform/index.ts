@@ -6,6 +6,7 @@ import { realClock } from './clock';
 import { nativeConnectivity, webConnectivity } from './connectivity';
 import { nativeDevice, webDevice } from './device';
 import { nativeFiles, webFiles } from './files';
+import { nativeGallery, webGallery } from './gallery';
 import { nativeHttp, webHttp } from './http';
 import { nativeIp, webIp } from './ip';
 import { nativeOs, webOs } from './os';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
       files: nativeFiles,
       capture: domCapture,
       os: nativeOs,
+      gallery: nativeGallery,
       clock: realClock,
     };
   }
@@ -51,6 +53,7 @@ export function createPlatform(): Platform {
     files: webFiles,
     capture: domCapture,
     os: webOs,
+    gallery: webGallery,
     clock: realClock,
   };
 }

@@ -20,7 +20,7 @@ export const nativeShare = {
 } satisfies ShareSheet;
 
 /** Hands a file to the browser as a download. */
-function download(file: File): void {
+export function download(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;

@@ -74,6 +74,31 @@ export interface Biometrics {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/** One playing of a loaded sound. Every call on a released track does nothing. */
+export interface AudioTrack {
+  pause(): Promise<void>;
+  /** Plays on; rejects with an `AudioFailure` ('refused' before a first touch in a browser). */
+  resume(): Promise<void>;
+  /** Stops it for good and lets the platform free it. */
+  release(): Promise<void>;
+}
+
+/** A bundled sound, read once and ready to play. It plays as one track at a time. */
+export interface LoadedSound {
+  /**
+   * Loops it from its beginning at `volume` (0 to 1); a track it was playing before ends. Rejects
+   * with an `AudioFailure`: 'refused' where the platform will not play before a first touch.
+   */
+  loop(volume: number): Promise<AudioTrack>;
+  /** Drops what was read; its tracks end. */
+  unload(): Promise<void>;
+}
+
+export interface AudioPlayer {
+  /** Reads a bundled sound (its address in the app's build); rejects when it cannot be read. */
+  load(url: string): Promise<LoadedSound>;
+}
+
 export interface BytesToShare {
   title: string;
   /** The file name the receiving app sees. */
@@ -144,5 +169,6 @@ export interface Platform {
   files: DocumentsFolder;
   capture: ScreenCapture;
   os: OsQuery;
+  audio: AudioPlayer;
   clock: Clock;
 }

@@ -10,6 +10,7 @@ import { FakeCapture } from '../platform/testing/fakeCapture';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { fakeDevice } from '../platform/testing/fakeDevice';
 import { FakeFiles } from '../platform/testing/fakeFiles';
+import { FakeGallery } from '../platform/testing/fakeGallery';
 import { fakeIp } from '../platform/testing/fakeIp';
 import { fakePrefs } from '../platform/testing/fakePrefs';
 import { fakeSecure } from '../platform/testing/fakeSecure';
@@ -46,6 +47,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
   const files = new FakeFiles();
   const capture = new FakeCapture();
   const os = new FakeOs(opts.os ?? 'other');
+  const gallery = new FakeGallery();
   const platform: Platform = {
     kind: 'test',
     http: webHttp,
@@ -61,6 +63,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     files,
     capture,
     os,
+    gallery,
     clock,
   };
   const prefs = await PrefStore.open(platform.prefs);
@@ -93,6 +96,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     files,
     capture,
     os,
+    gallery,
     nav,
     services,
     logs,
