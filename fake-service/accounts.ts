@@ -17,6 +17,7 @@ export const ACCOUNT_IDS = {
   kit: '1131',
   kitAlone: '1132',
   kitLocked: '1133',
+  shortDay: '1141',
 } as const;
 
 export const DEMO_ID = 501;
@@ -211,6 +212,15 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
       id: ACCOUNT_IDS.kitLocked, userName: 'arjun.kitlocked@kv.test', password: 'Sage-Rock-50', name: 'Arjun',
       mobile: '9000000133', countryId: 101, phase: 2, bgm: 'OFF', apptheme: 0, appcolor: 1,
       home: { isskillkit: 2, grade: 4, daychkval: 2, skillKitId: 3, averages: [40, 70, 70, 30, 70], medians: [55, 60, 60, 50, 60] },
+    }),
+  },
+  {
+    // Two minutes of play left today (allowance.ts), music on: the countdown runs out quickly.
+    label: 'Phase 2, training: 2 minutes of play today, music on',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.shortDay, userName: 'zara.shortday@kv.test', password: 'Bay-Leaf-27', name: 'Zara',
+      mobile: '9000000141', countryId: 101, phase: 2, bgm: 'ON', apptheme: 0, appcolor: 1,
     }),
   },
 ];

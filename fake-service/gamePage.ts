@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
+import { gameOpened } from './allowance';
 import { BodyTooLarge, readBody, send, TEXT_TYPE } from './http';
 import { FormFields } from './operation';
 import { findKitGame, isKitGameName, recordKitProgress, recordKitScore } from './kitWorld';
@@ -149,6 +150,7 @@ async function openGame(req: IncomingMessage, res: ServerResponse, ctx: SiteCont
   if (!game || !Number.isInteger(phase) || (!kitPlay && phase < 1)) return notice(res, 404, 'This game is not available.');
   const token = randomBytes(16).toString('hex');
   ctx.world.puzzles.plays.set(token, { uid, phase, game, answered: 0, finished: false });
+  gameOpened(ctx.world, uid);
   const nonce = randomBytes(12).toString('base64');
   page(res, 200, game.gamename, gameHtml(game, token, nonce), nonce);
 }

@@ -10,6 +10,7 @@ import { seedRoadmap, type RoadmapWorld } from './roadmapWorld';
 import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
 import { seedAchievements, type AchievementWorld } from './achievementWorld';
 import { seedKits, type KitWorld } from './kitWorld';
+import { seedTime, type TimeWorld } from './allowance';
 
 export interface Clock {
   now(): number;
@@ -80,6 +81,8 @@ export interface World {
   puzzles: PuzzleWorld;
   achievements: AchievementWorld;
   kits: KitWorld;
+  /** The daily play allowance of each account. */
+  time: TimeWorld;
 }
 
 export function seedWorld(clock: Clock = systemClock): World {
@@ -99,6 +102,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     puzzles: seedPuzzles(),
     achievements: seedAchievements(),
     kits: seedKits(),
+    time: seedTime(clock.now()),
   };
   for (const seed of REGULAR_SEEDS) {
     const account = structuredClone(seed.account);

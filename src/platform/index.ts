@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeApp, webApp } from './app';
+import { nativeAudio, webAudio } from './audio';
 import { nativeBiometrics, webBiometrics } from './biometrics';
 import { domCapture } from './capture';
 import { realClock } from './clock';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
       capture: domCapture,
       os: nativeOs,
       gallery: nativeGallery,
+      audio: nativeAudio,
       clock: realClock,
     };
   }
@@ -54,6 +56,7 @@ export function createPlatform(): Platform {
     capture: domCapture,
     os: webOs,
     gallery: webGallery,
+    audio: webAudio,
     clock: realClock,
   };
 }

@@ -141,6 +141,25 @@ export interface ScreenCapture {
   png(element: Element): Promise<Uint8Array>;
 }
 
+/** A picture for the photo gallery. */
+export interface PictureToSave {
+  /** The file name without its extension: a plain name the app derives, never one a reply gave. */
+  name: string;
+  bytes: Uint8Array;
+  /** The picture's type as its reply named it ("image/png"). */
+  mimeType: string;
+  /** JPEG quality from 0 to 100, where the gallery keeps the picture re-encoded. */
+  quality: number;
+}
+
+/** The photo gallery and the right to write to it. */
+export interface Gallery {
+  /** Asks for the storage permission where the system has one; resolves whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Resolves once the picture is saved; rejects when it could not be. */
+  saveImage(picture: PictureToSave): Promise<void>;
+}
+
 export type OsName = 'android' | 'ios' | 'other';
 
 /** Which system the app runs on, where a screen must act differently on each. */
@@ -169,6 +188,7 @@ export interface Platform {
   files: DocumentsFolder;
   capture: ScreenCapture;
   os: OsQuery;
+  gallery: Gallery;
   audio: AudioPlayer;
   clock: Clock;
 }

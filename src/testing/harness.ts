@@ -5,6 +5,7 @@ import type { Navigator } from '../kit/navigator';
 import type { AppServices } from '../kit/screenState';
 import { webHttp } from '../platform/http';
 import { PrefStore } from '../platform/prefStore';
+import { fakeAudio } from '../platform/testing/fakeAudio';
 import { fakeBiometrics, type FakeBiometricsOptions } from '../platform/testing/fakeBiometrics';
 import { FakeCapture } from '../platform/testing/fakeCapture';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
@@ -48,6 +49,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
   const capture = new FakeCapture();
   const os = new FakeOs(opts.os ?? 'other');
   const gallery = new FakeGallery();
+  const audio = fakeAudio();
   const platform: Platform = {
     kind: 'test',
     http: webHttp,
@@ -59,6 +61,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     device: fakeDevice({ id: opts.deviceId ?? 'device-test-1' }),
     ip: fakeIp(opts.ip ?? { address: '10.1.2.3' }),
     biometrics,
+    audio,
     share,
     files,
     capture,
@@ -92,6 +95,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     app,
     systemUi,
     biometrics,
+    audio,
     share,
     files,
     capture,

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ACCOUNT_IDS } from './accounts';
+import { DAILY_MINUTES, gameOpened, minutesLeft, reportMinutes } from './allowance';
+import { seedWorld } from './world';
+
+const SHORT = ACCOUNT_IDS.shortDay;
+
+function world(start = new Date(2026, 0, 5, 10, 0, 0).getTime()) {
+  let t = start;
+  const w = seedWorld({ now: () => t });
+  return { w, pass: (ms: number) => (t += ms) };
+}
+
+describe('daily allowance', () => {
+  it('starts the day whole: 2 minutes for the short-day child, the usual minutes for the others', () => {
+    const { w } = world();
+    expect([minutesLeft(w, SHORT), minutesLeft(w, ACCOUNT_IDS.training), minutesLeft(w, 'nobody')]).toEqual([2, DAILY_MINUTES, undefined]);
+  });
+
+  it('an open game page spends it by the clock until the app asks again; then it holds', () => {
+    const { w, pass } = world();
+    gameOpened(w, SHORT);
+    pass(30_000);
+    expect(minutesLeft(w, SHORT)).toBe(1);
+    pass(45_000);
+    // the game's time was closed by the question: the home screen counts from here
+    expect(minutesLeft(w, SHORT)).toBe(1);
+    gameOpened(w, SHORT);
+    pass(200_000);
+    expect(minutesLeft(w, SHORT)).toBe(0);
+  });
+
+  it('the app\'s report lowers what is left, never raises it', () => {
+    const { w } = world();
+    expect(reportMinutes(w, SHORT, 1)).toBe(true);
+    expect(minutesLeft(w, SHORT)).toBe(1);
+    reportMinutes(w, SHORT, 30);
+    expect(minutesLeft(w, SHORT)).toBe(1);
+    expect(reportMinutes(w, 'nobody', 0)).toBe(false);
+  });
+
+  it('a new day brings the whole allowance back', () => {
+    const { w, pass } = world(new Date(2026, 0, 5, 23, 59, 0).getTime());
+    reportMinutes(w, SHORT, 0);
+    expect(minutesLeft(w, SHORT)).toBe(0);
+    pass(120_000);
+    expect(minutesLeft(w, SHORT)).toBe(2);
+  });
+});
