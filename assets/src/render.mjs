@@ -1,6 +1,7 @@
 // Rasterizes every .svg under assets/src into assets/images (same relative path, .png),
 // using headless Chromium so SVG features and the bundled Quicksand font render faithfully.
-// Usage: node assets/src/render.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: node assets/src/render.mjs [part of a path ...]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// With arguments, only the sources whose path below assets/src contains one of them are drawn.
 import { chromium } from 'playwright-core';
 import { readFileSync, readdirSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -37,7 +38,9 @@ function svgSize(svg, file) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  for (const file of listSvgs(srcDir)) {
+  const only = process.argv.slice(2);
+  const chosen = listSvgs(srcDir).filter((f) => only.length === 0 || only.some((part) => relative(srcDir, f).includes(part)));
+  for (const file of chosen) {
     const svg = readFileSync(file, 'utf8');
     const size = svgSize(svg, file);
     await page.setViewportSize(size);
