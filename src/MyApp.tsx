@@ -78,7 +78,7 @@ export class MyApp {
 }
 
 export async function main(platform: Platform, root: HTMLElement): Promise<AppParts> {
-  const prefs = await PrefStore.open(platform.prefs);
+  const prefs = await PrefStore.open(platform.prefs, (line) => consoleLog.debug(line));
   const parts = new MyApp(platform, prefs).build();
   createRoot(root).render(
     <StrictMode>

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PrefStore } from './prefStore';
-import { decodePref, encodePref } from './preferences';
+import { decodePref, encodePref, entryPrefs, NATIVE_ENTRY } from './preferences';
 import { fakePrefs } from './testing/fakePrefs';
 
 describe('PrefStore', () => {
@@ -38,5 +38,65 @@ describe('PrefStore', () => {
     expect(decodePref('not json')).toBeUndefined();
     expect(decodePref('{"a":1}')).toBeUndefined();
     expect(decodePref(null)).toBeUndefined();
+  });
+
+  it('a failing load starts with no preferences and says so', async () => {
+    const f = fakePrefs({ userid: '1101' });
+    f.backend.loadAll = () => Promise.reject(new Error('bridge down'));
+    const lines: string[] = [];
+    const p = await PrefStore.open(f.backend, (l) => lines.push(l));
+    expect(p.has('userid')).toBe(false);
+    expect(lines).toEqual(['preferences could not be loaded (Error): starting with none']);
+  });
+});
+
+/** The plugin's store as the phone keeps it: text values by key, with a count of bridge calls. */
+function pluginStore(initial: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(initial));
+  return {
+    kept,
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: kept.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void kept.set(key, value)),
+  };
+}
+
+describe('preferences on a phone: one stored entry', () => {
+  it('loads every key with one call and keeps what the app did not write out', async () => {
+    const store = pluginStore({ [NATIVE_ENTRY]: JSON.stringify({ n: 3, s: 'x', b: false, l: ['1'], odd: { a: 1 }, mixed: [1, 'a'] }) });
+    const p = await PrefStore.open(entryPrefs(store));
+    expect(store.get).toHaveBeenCalledTimes(1);
+    expect([p.getInt('n'), p.getString('s'), p.getBool('b'), p.getStringList('l'), p.has('odd'), p.has('mixed')]).toEqual([3, 'x', false, ['1'], false, false]);
+  });
+
+  it.each([
+    ['nothing stored yet', {}],
+    ['an entry that is not JSON', { [NATIVE_ENTRY]: '{"trunc' }],
+    ['an entry that is a list', { [NATIVE_ENTRY]: '[1,2]' }],
+  ])('starts empty with %s', async (_what, initial) => {
+    const p = await PrefStore.open(entryPrefs(pluginStore(initial)));
+    expect(p.has('n')).toBe(false);
+  });
+
+  it('writes the whole set each time, and a reopened store reads it back', async () => {
+    const store = pluginStore();
+    const p = await PrefStore.open(entryPrefs(store));
+    p.setInt('a', 1);
+    p.setStringList('l', ['x', 'y']);
+    p.setInt('gone', 2);
+    p.remove('gone');
+    await p.flush();
+    expect(JSON.parse(store.kept.get(NATIVE_ENTRY)!)).toEqual({ a: 1, l: ['x', 'y'] });
+    const again = await PrefStore.open(entryPrefs(store));
+    expect([again.getInt('a'), again.getStringList('l'), again.has('gone')]).toEqual([1, ['x', 'y'], false]);
+  });
+
+  it('after a failed load, reads what is stored before the first write so no key is lost', async () => {
+    const store = pluginStore({ [NATIVE_ENTRY]: JSON.stringify({ userid: '1101', introShow: 1 }) });
+    store.get.mockRejectedValueOnce(new Error('bridge busy'));
+    const p = await PrefStore.open(entryPrefs(store), () => {});
+    expect(p.has('userid')).toBe(false);
+    p.setInt('introShow', 1);
+    await p.flush();
+    expect(JSON.parse(store.kept.get(NATIVE_ENTRY)!)).toEqual({ userid: '1101', introShow: 1 });
   });
 });

@@ -13,8 +13,19 @@ export class PrefStore {
     private readonly values: Map<string, PrefValue>,
   ) {}
 
-  static async open(backend: PreferencesBackend): Promise<PrefStore> {
-    return new PrefStore(backend, await backend.loadAll());
+  /**
+   * Loads what is stored. A load that fails starts the app with no preferences (as on a first
+   * start) rather than no app at all, and says so in `log`; writes still go to the backend.
+   */
+  static async open(backend: PreferencesBackend, log: (line: string) => void = () => {}): Promise<PrefStore> {
+    let values: Map<string, PrefValue>;
+    try {
+      values = await backend.loadAll();
+    } catch (err) {
+      log(`preferences could not be loaded (${err instanceof Error ? err.name : 'error'}): starting with none`);
+      values = new Map();
+    }
+    return new PrefStore(backend, values);
   }
 
   has(key: string): boolean {
