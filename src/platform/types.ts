@@ -30,6 +30,7 @@ export interface Connectivity {
   check(): Promise<ConnectionType>;
 }
 
+/** Either pair: portrait up and down, or landscape left and right. */
 export type Orientation = 'portrait' | 'landscape';
 
 export interface SystemUi {
