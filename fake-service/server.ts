@@ -11,6 +11,7 @@ import { achievementOps } from './ops/achievements';
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
 import { puzzleOps } from './ops/puzzles';
+import { reportOps } from './ops/report';
 import { roadmapOps } from './ops/roadmap';
 import { sessionOps } from './ops/session';
 import { signinOps } from './ops/signin';
@@ -27,7 +28,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, homeOps, skillkitOps, timeOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */
