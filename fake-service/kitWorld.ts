@@ -35,6 +35,15 @@ const CATALOGUE: readonly FakeGame[] = [
   { gamename: 'Rhyme & Ring-K', game_id: 442, skill_id: 5 },
 ];
 
+/** Which sample account shows which case of the Skillkit tab (npm start prints them). */
+export const KIT_CASES: readonly { id: string; shows: string }[] = [
+  { id: ACCOUNT_IDS.kit, shows: 'kit 1 beside the puzzles, nothing played: Memory, Focus & Attention, Linguistics; a game played comes back with its stars' },
+  { id: ACCOUNT_IDS.kitAlone, shows: 'kit 2 alone, dark theme: Visual Processing, Problem Solving' },
+  { id: ACCOUNT_IDS.kitLocked, shows: 'kit 3, every tile "Locked": the "Well done" message once; its OK opens the Puzzles tab' },
+  { id: ACCOUNT_IDS.training, shows: 'kit 7 (the tab plays kits 1 to 3 only): its tiles open no game' },
+  { id: ACCOUNT_IDS.kitOnly, shows: 'kit 8 alone (the tab plays kits 1 to 3 only): its tiles open no game' },
+];
+
 /** The skills (ids 1 to 5) whose average lies below the median: those the kit trains. */
 export function kitSkills(home: HomeFields): number[] {
   return home.averages.flatMap((a, i) => (a < home.medians[i] ? [i + 1] : []));

@@ -160,6 +160,7 @@ try {
 const accounts = await sampleAccounts();
 const roadmap = await casesOf('../fake-service/roadmapWorld.ts', 'ROADMAP_CASES', 'roadmap');
 const achievements = await casesOf('../fake-service/achievementWorld.ts', 'ACHIEVEMENT_CASES', 'achievement');
+const kits = await casesOf('../fake-service/kitWorld.ts', 'KIT_CASES', 'skill kit');
 const out = [
   '',
   `App:          ${APP_URL}`,
@@ -177,6 +178,9 @@ if (roadmap?.length) {
 }
 if (achievements?.length) {
   out.push('', 'Trophies, leaderboard and certificate of these accounts:', table(achievements, ['username', 'shows']));
+}
+if (kits?.length) {
+  out.push('', 'The Skillkit tab of these accounts shows:', table(kits, ['username', 'shows']));
 }
 out.push('', 'Ctrl+C stops both.', '');
 console.log(out.join('\n'));
