@@ -1,0 +1,203 @@
+import bronzePicture from '../../assets/images/bronze.png';
+import goldPicture from '../../assets/images/gold.png';
+import silverPicture from '../../assets/images/silver.png';
+import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
+import type { Navigator, Screen } from '../kit/navigator';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import { AccentButton, Icon, isDarkTheme, themeColors, useScreenWidth } from '../kit/view';
+import { TitleBar } from '../Widgets/titleBar';
+import { PHASE_SLOTS, starRow, trophyBands, type TrophyTriple } from '../Widgets/trophyBands';
+import type { Reply } from '../Widgets/urlParser';
+import './trophy.css';
+
+export const ONE_PHASE_NAMES = ['Detailed Assessment'];
+export const FULL_PHASE_NAMES = ['Detailed Assessment      ', 'Personalised Training - C1', 'Personalised Training - C2'];
+
+export const TROPHY_INFO =
+  'What are trophies? \u{1F3C6}  How do I earn trophies? \u{1F3C6}\n\n  \u2714\uFE0F Trophies are awarded based on the number of stars earned in the current phase of the program!\n\nSolve more puzzles. Earn more Stars. Win more trophies!';
+
+/** The schedule of "/getisfullschudle": any value but 0 is the full one, with its three phases. */
+export function phasesOf(isfullschudle: number): { phaseNames: string[]; trainingPhaseCount: number } {
+  return isfullschudle === 0 ? { phaseNames: [...ONE_PHASE_NAMES], trainingPhaseCount: 1 } : { phaseNames: [...FULL_PHASE_NAMES], trainingPhaseCount: 3 };
+}
+
+/** The trophy screen: no constructor fields; every opening starts from zero. */
+export class trophy implements Screen<trophyState> {
+  createState(nav: Navigator, services: unknown) {
+    return new trophyState(nav, services as AppServices);
+  }
+  readonly View = TrophyView;
+}
+
+const zeros = (): TrophyTriple[] => Array.from({ length: PHASE_SLOTS }, () => [0, 0, 0]);
+
+export class trophyState extends ScreenState {
+  uid: string | null = null;
+  accentColor = DEFAULT_ACCENT;
+  phaseCount = 0;
+  trainingPhaseCount: number | null = null;
+  /** The stored "currentTheme": 0 light; any other value, none stored too, the dark look. */
+  isDark: number | null = 0;
+  yearStatus: number | null = null;
+  phaseNames: string[] = [];
+  trophyTotals: TrophyTriple = [0, 0, 0];
+  phaseTrophies: TrophyTriple[] = zeros();
+  skillStars: number[][] = [0, 1, 2, 3, 4].map(() => [0, 0, 0]);
+  sessionId: string | null = null;
+
+  override initState(): void {
+    this.run(() => this.getData(), 'trophy start');
+  }
+
+  protected override sessionText(): string {
+    return this.sessionId ?? '';
+  }
+
+  async getData(): Promise<void> {
+    const p = this.prefs;
+    this.uid = p.getString('userid');
+    this.yearStatus = p.getInt('year_status');
+    this.sessionId = p.getString('sessionid');
+    this.setState(() => (this.isDark = p.getInt('currentTheme')));
+    this.setState(() => (this.accentColor = accentColorTable(p.getInt('themeColor'), this.isDark)));
+    await this.getScheduleData();
+  }
+
+  async getScheduleData(): Promise<void> {
+    if (!(await this.probe())) return;
+    const reply = await this.request('/getisfullschudle', [
+      ['uid', this.uid ?? ''],
+      ['year_status', String(this.yearStatus)],
+    ]);
+    if (!reply) return;
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const v = reply.record('isfullschudle', 0).numOrNull('isfullschudle');
+    if (v === null) return this.stopLoader();
+    // Drawn with the star reply, not before.
+    const phases = phasesOf(v);
+    this.phaseNames = phases.phaseNames;
+    this.trainingPhaseCount = phases.trainingPhaseCount;
+    await this.getTrophy();
+  }
+
+  async getTrophy(): Promise<void> {
+    const reply = await this.request('/getassstar', [
+      ['uid', this.uid ?? ''],
+      ['eid', '1'],
+      ['year_status', '1'],
+    ]);
+    if (!reply) return;
+    if (reply.code === 'KV000') this.countTrophies(reply);
+    this.stopLoader();
+  }
+
+  private countTrophies(reply: Reply): void {
+    const rows = reply.has('getassstar') ? reply.records('getassstar').map(starRow) : [];
+    const t = trophyBands(rows, this.trainingPhaseCount ?? 1);
+    this.phaseCount = t.phaseCount;
+    this.phaseTrophies = t.phaseTrophies;
+    this.skillStars = t.skillStars;
+    this.trophyTotals = t.trophyTotals;
+  }
+
+  /** The screen has no veil: stopping its loader redraws it from its fields. */
+  override stopLoader(holder?: string): void {
+    super.stopLoader(holder);
+    this.setState();
+  }
+
+  get dark(): boolean {
+    return isDarkTheme(this.isDark);
+  }
+
+  trophyInfoPopup(): trophyInfoDialog {
+    return new trophyInfoDialog({ dark: this.dark, accent: this.accentColor });
+  }
+
+  showInfo(): void {
+    void this.openDialog(this.trophyInfoPopup());
+  }
+
+  back(): void {
+    this.close();
+  }
+}
+
+/** "Trophies": what they are; OK or a tap outside closes it. */
+export class trophyInfoDialog extends DialogScreen<trophyInfoDialog> {
+  constructor(readonly look: DialogLook) {
+    super();
+  }
+  readonly View = TrophyInfoView;
+}
+
+function TrophyInfoView({ state }: { state: DialogState<trophyInfoDialog> }) {
+  const { look } = useDialog(state);
+  return (
+    <KvDialog look={look} title="Trophies" titleSize={19} testId="trophy-info">
+      <div className="kv-trophy-info">
+        <p>{TROPHY_INFO}</p>
+        <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} testId="dialog-ok" onTap={() => state.close()} />
+      </div>
+    </KvDialog>
+  );
+}
+
+const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
+
+const CARDS = [
+  { picture: goldPicture, alt: 'gold trophy', label: '    Gold \nTrophies' },
+  { picture: silverPicture, alt: 'silver trophy', label: '    Silver\n Trophies' },
+  { picture: bronzePicture, alt: 'bronze trophy', label: '   Bronze\n Trophies' },
+];
+
+function TrophyView({ state }: { state: trophyState }) {
+  useScreen(state);
+  const width = useScreenWidth();
+  const look = themeColors(state.isDark, state.accentColor);
+  const accent = argbToCss(state.accentColor);
+  return (
+    <div className="kv-trophy" style={{ background: look.background, color: look.text }} data-testid="trophy" data-dark={look.dark}>
+      <TitleBar title={'TROPHY       '} background={look.background} titleColor={look.text} arrowColor={accent} onBack={() => state.back()} />
+      <div className="kv-trophy-body kv-trophy-in">
+        <h2 className="kv-trophy-heading">My Trophies</h2>
+        <div className="kv-trophy-cards" style={{ justifyContent: width > 450 ? 'space-evenly' : 'space-between' }}>
+          {CARDS.map((c, i) => (
+            <div key={c.alt} className="kv-trophy-card" data-testid={`total-${i}`}>
+              <img src={c.picture} alt={c.alt} width={40} height={40} />
+              <span className="kv-trophy-total" style={{ color: accent }} data-testid={`total-count-${i}`}>
+                {state.trophyTotals[i]}
+              </span>
+              <span className="kv-trophy-label">{c.label}</span>
+            </div>
+          ))}
+        </div>
+        <div className="kv-trophy-phases-head">
+          <h2 className="kv-trophy-heading">{'Trophies across NRV Phases '}</h2>
+          <button type="button" className="kv-trophy-info-button" aria-label="About trophies" data-testid="trophy-info-button" onClick={() => state.showInfo()}>
+            <Icon d={INFO_ICON} size={23} color={accent} />
+          </button>
+        </div>
+        <div className="kv-trophy-list">
+          {state.phaseNames.map((name, i) => (
+            <div key={name} className="kv-trophy-row" style={{ borderColor: look.dark ? '#444' : '#ddd' }} data-testid={`phase-${i}`}>
+              <span className="kv-trophy-phase-name">{name}</span>
+              <div className="kv-trophy-row-counts">
+                {CARDS.map((c, k) => (
+                  <div key={c.alt} className="kv-trophy-count">
+                    <img src={c.picture} alt={c.alt} width={30} height={k === 0 ? 30 : 35} />
+                    <span style={{ color: accent }} data-testid={`phase-${i}-${k}`}>
+                      {state.phaseTrophies[i]?.[k] ?? 0}
+                    </span>
+                  </div>
+                ))}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
