@@ -161,6 +161,7 @@ const accounts = await sampleAccounts();
 const roadmap = await casesOf('../fake-service/roadmapWorld.ts', 'ROADMAP_CASES', 'roadmap');
 const achievements = await casesOf('../fake-service/achievementWorld.ts', 'ACHIEVEMENT_CASES', 'achievement');
 const kits = await casesOf('../fake-service/kitWorld.ts', 'KIT_CASES', 'skill kit');
+const reports = await casesOf('../fake-service/ops/report.ts', 'REPORT_CASES', 'report');
 const out = [
   '',
   `App:          ${APP_URL}`,
@@ -181,6 +182,9 @@ if (achievements?.length) {
 }
 if (kits?.length) {
   out.push('', 'The Skillkit tab of these accounts shows:', table(kits, ['username', 'shows']));
+}
+if (reports?.length) {
+  out.push('', 'The skill reports of these accounts show:', table(reports, ['username', 'shows']));
 }
 out.push('', 'Ctrl+C stops both.', '');
 console.log(out.join('\n'));

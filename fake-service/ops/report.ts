@@ -58,6 +58,17 @@ function subskillRows(skills: readonly number[], marker: string): unknown[][] {
   return skills.flatMap((score, s) => SUBSKILLS[s].map((name, k) => [clamp(score + (k === 0 ? 4 : -3)), s + 1, name, marker]));
 }
 
+/** The skills (ids) a cycle's kit trains: those below their median, else the cycle's two weakest. */
+function kitTrains(a: RegularAccount, means: readonly number[]): number[] {
+  const below = kitSkills(a.home);
+  if (below.length > 0) return below;
+  return means
+    .map((score, s) => [score, s + 1] as const)
+    .sort((x, y) => x[0] - y[0])
+    .slice(0, 2)
+    .map(([, id]) => id);
+}
+
 export const reportOps: OperationTable = {
   '/getprofile': reportOp((a) => reply({ code: KV.ok, uname: a.record.name, gradename: `Grade ${a.home.grade}` })),
 
@@ -76,12 +87,13 @@ export const reportOps: OperationTable = {
   // train have none.
   '/getskillkit': reportOp((a, { cycles }) => {
     const given = KIT_ROWS.get(a.id);
-    const trained = kitSkills(a.home);
     const rows = given
       ? given.map((r) => [...r])
       : [1, 2].flatMap((phase) => {
           const m = phaseMean(cycles, phase);
-          return m ? [m.map((score, s) => (trained.includes(s + 1) ? String(clamp(score + 6)) : null))] : [];
+          if (!m) return [];
+          const trained = kitTrains(a, m);
+          return [m.map((score, s) => (trained.includes(s + 1) ? String(clamp(score + 6)) : null))];
         });
     if (rows.length === 0) return reply({ code: REPORT_KV.noSkillkitScores });
     return reply({ code: KV.ok, skillkitval: rows });

@@ -260,6 +260,21 @@ describe('the report chain', () => {
     expect(reportDonutValue()).toBe(report.marqval);
   });
 
+  it('a child past the post assessment: the skill kit of the second cycle and the post assessment', async () => {
+    const first = await openReport(4, { uid: ACCOUNT_IDS.postDone });
+    await loaded(first.h, first.state);
+    const kit = [...report.skillkitscores.values()];
+    expect([first.state.scores, first.state.skillkit, kit.filter((v) => v > 0).length]).toEqual(['shown', 'shown', 2]);
+    expect(report.skillkitmarqval).toBe(roundHalfAway(kit.reduce((a, b) => a + b, 0) / 2));
+    expect(first.state.skillkitMissing).toEqual([0, 3]);
+    first.h.nav.remove(first.entry);
+    first.h.nav.push(new report(5));
+    const post = first.h.nav.top!.state as reportState;
+    await loaded(first.h, post);
+    expect([...report.gamescores.values()]).toEqual([88, 79, 91, 84, 76]);
+    expect([report.actualmarq, report.marqval, post.subskillCount]).toEqual([83.6, 84, 10]);
+  });
+
   it('resets what an earlier report left before the first drawing', async () => {
     report.isSkillkitScore = false;
     report.marqval = 55;

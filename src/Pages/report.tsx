@@ -592,7 +592,7 @@ export function DonutAutoLabelChart1({ source }: { source: () => number }) {
     <svg width={DONUT_W} height={DONUT_H} viewBox={`0 0 ${DONUT_W} ${DONUT_H}`} data-testid="donut" data-slices={series.data.map((s) => s.sales).join(',')} role="img" aria-label={`Index ${v} of 100`}>
       <g transform={`translate(${DONUT_W / 2},${DONUT_H / 2})`}>
         {slices.map((a, i) => (
-          <path key={i} d={path(a) ?? ''} fill={argbToCss(series.colorFn(series.data[i]))} data-slice={i} />
+          <path key={i} d={path(a) ?? ''} fill={argbToCss(series.colorFn(series.data[i]))} className="kv-donut-slice" data-slice={i} />
         ))}
         {slices.map((a, i) => {
           const slice = series.data[i];
