@@ -1,4 +1,3 @@
-import { NativeAudio } from '@capacitor-community/native-audio';
 import type { AudioPlayer, AudioTrack, LoadedSound } from './types';
 
 /** 'refused': the platform will not play yet (a browser before the first touch); 'unavailable': it cannot. */
@@ -49,6 +48,10 @@ class TrackSlot<T> {
 
 // ---- native: the Capacitor native audio plugin, reading the file from the app's web bundle
 
+// Loaded when first used: a browser never needs it, and its package's main entry is a browser
+// script that Node cannot load.
+const plugin = () => import('@capacitor-community/native-audio').then((m) => m.NativeAudio);
+
 // Capacitor copies the web build into the shells' "public" folder; the plugin opens bundle files by
 // that relative path on both Android (assets) and iOS (main bundle).
 function bundlePath(url: string): string {
@@ -74,7 +77,7 @@ class NativeSound implements LoadedSound {
   static async load(path: string): Promise<NativeSound> {
     const id = `kv-sound-${++nativeIds}`;
     try {
-      await NativeAudio.preload({ assetId: id, assetPath: path, audioChannelNum: 1, isUrl: false });
+      await (await plugin()).preload({ assetId: id, assetPath: path, audioChannelNum: 1, isUrl: false });
     } catch {
       throw new AudioFailure('unavailable', `cannot read ${path}`);
     }
@@ -86,14 +89,14 @@ class NativeSound implements LoadedSound {
     const before = this.slot.active;
     if (before) {
       this.slot.end(before);
-      await NativeAudio.stop({ assetId: before.handle }).catch(() => {});
+      await (await plugin()).stop({ assetId: before.handle }).catch(() => {});
     }
     // A loop starts from the beginning: after a playing the file is read afresh.
     if (this.played) {
       const old = this.id;
       this.id = `kv-sound-${++nativeIds}`;
-      await NativeAudio.unload({ assetId: old }).catch(() => {});
-      await NativeAudio.preload({ assetId: this.id, assetPath: this.path, audioChannelNum: 1, isUrl: false }).catch(() => {
+      await (await plugin()).unload({ assetId: old }).catch(() => {});
+      await (await plugin()).preload({ assetId: this.id, assetPath: this.path, audioChannelNum: 1, isUrl: false }).catch(() => {
         throw new AudioFailure('unavailable', `cannot read ${this.path}`);
       });
     }
@@ -101,8 +104,8 @@ class NativeSound implements LoadedSound {
     const id = this.id;
     const token = this.slot.start(id);
     try {
-      await NativeAudio.setVolume({ assetId: id, volume });
-      await NativeAudio.loop({ assetId: id });
+      await (await plugin()).setVolume({ assetId: id, volume });
+      await (await plugin()).loop({ assetId: id });
     } catch {
       this.slot.end(token);
       throw new AudioFailure('unavailable', 'the player refused the sound');
@@ -110,13 +113,13 @@ class NativeSound implements LoadedSound {
     const live = () => this.slot.isCurrent(token);
     return {
       pause: async () => {
-        if (live()) await NativeAudio.pause({ assetId: id });
+        if (live()) await (await plugin()).pause({ assetId: id });
       },
       resume: async () => {
-        if (live()) await NativeAudio.resume({ assetId: id });
+        if (live()) await (await plugin()).resume({ assetId: id });
       },
       release: async () => {
-        if (this.slot.end(token)) await NativeAudio.stop({ assetId: id }).catch(() => {});
+        if (this.slot.end(token)) await (await plugin()).stop({ assetId: id }).catch(() => {});
       },
     };
   }
@@ -125,7 +128,7 @@ class NativeSound implements LoadedSound {
     if (this.gone) return;
     this.gone = true;
     this.slot.end();
-    await NativeAudio.unload({ assetId: this.id }).catch(() => {});
+    await (await plugin()).unload({ assetId: this.id }).catch(() => {});
   }
 }
 
