@@ -71,10 +71,25 @@ describe('game page', () => {
     expect(res.text).not.toContain('<b>');
   });
 
-  it('serves a PNG picture for a game name, with its length', async () => {
-    const res = await fetch(`${svc.origin}/site/assets/GameImage/${encodeURIComponent('Letters & Sounds')}.png`);
+  it('serves a PNG picture for a game name as a static file: its length, no CORS, the caching headers', async () => {
+    const url = `${svc.origin}/site/assets/GameImage/${encodeURIComponent('Letters & Sounds')}.png`;
+    // even for the app's own origin: a real site may send no CORS headers for its pictures
+    const res = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5173' } });
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([res.status, res.headers.get('content-type'), Number(res.headers.get('content-length'))]).toEqual([200, 'image/png', bytes.length]);
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    const etag = res.headers.get('etag');
+    const modified = res.headers.get('last-modified');
+    expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect(Number.isNaN(Date.parse(modified ?? ''))).toBe(false);
+    // a cache that asks again with its validators gets "not modified" and no body
+    const asks: Record<string, string>[] = [{ 'If-None-Match': etag! }, { 'If-Modified-Since': modified! }];
+    for (const headers of asks) {
+      const again = await fetch(url, { headers });
+      expect([again.status, (await again.arrayBuffer()).byteLength, again.headers.get('etag')]).toEqual([304, 0, etag]);
+    }
+    expect((await fetch(url, { headers: { 'If-None-Match': '"other"' } })).status).toBe(200);
   });
 });

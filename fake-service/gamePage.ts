@@ -1,11 +1,11 @@
 // The site's game server, pictures and contest page: the form the app posts opens a small game of
 // our own (tap the target ten times), whose progress and score go into the puzzle world, so the app
 // shows new stars when the child comes back. The game pictures are drawn here as PNGs.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import { gameOpened } from './allowance';
-import { BodyTooLarge, readBody, send, TEXT_TYPE } from './http';
+import { BodyTooLarge, dropCors, readBody, send, TEXT_TYPE } from './http';
 import { FormFields } from './operation';
 import { findKitGame, isKitGameName, recordKitProgress, recordKitScore } from './kitWorld';
 import { QUESTIONS, recordProgress, recordScore } from './puzzleWorld';
@@ -289,9 +289,15 @@ export function gamePicture(name: string): Buffer {
   ]);
 }
 
-const pictures = new Map<string, Buffer>();
+const pictures = new Map<string, { png: Buffer; etag: string }>();
 
-function picture(_req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void {
+/** When the site's pictures last changed, as its file server would say. */
+const PICTURES_MODIFIED = new Date(Date.UTC(2026, 0, 1)).toUTCString();
+
+function picture(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void {
+  // A static file as a real site serves it: no CORS headers (so a page cannot read its bytes),
+  // and the validators and lifetime that let a browser's cache serve it again.
+  dropCors(res);
   let name: string;
   try {
     name = decodeURIComponent(ctx.path.slice('/assets/GameImage/'.length, -'.png'.length));
@@ -306,13 +312,21 @@ function picture(_req: IncomingMessage, res: ServerResponse, ctx: SiteContext): 
     send(res, 404, TEXT_TYPE, 'not found');
     return;
   }
-  let png = pictures.get(name);
-  if (!png) {
-    png = gamePicture(name);
-    pictures.set(name, png);
+  let pic = pictures.get(name);
+  if (!pic) {
+    const png = gamePicture(name);
+    pic = { png, etag: `"${createHash('sha1').update(png).digest('hex').slice(0, 16)}"` };
+    pictures.set(name, pic);
   }
-  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'no-cache' });
-  res.end(png);
+  const cache = { 'Cache-Control': 'public, max-age=86400', ETag: pic.etag, 'Last-Modified': PICTURES_MODIFIED };
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined ? tags.split(',').some((t) => t.trim() === pic.etag) : req.headers['if-modified-since'] === PICTURES_MODIFIED) {
+    res.writeHead(304, cache);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': pic.png.length, ...cache });
+  res.end(pic.png);
 }
 
 // ---- contest pages

@@ -48,6 +48,15 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+// "Vary: Origin" goes too: a cache would otherwise keep one copy for the page's own reads (which
+// carry an Origin) and another for its plain images (which do not), and serve neither twice.
+const CORS_HEADERS = ['Vary', 'Access-Control-Allow-Origin', 'Access-Control-Allow-Methods', 'Access-Control-Allow-Headers', 'Access-Control-Max-Age'];
+
+/** Takes the CORS headers back off a reply that a real server would send without them. */
+export function dropCors(res: ServerResponse): void {
+  for (const h of CORS_HEADERS) res.removeHeader(h);
+}
+
 export function delay(ms: number, timers: Set<NodeJS.Timeout>): Promise<void> {
   return new Promise((resolve) => {
     const t = setTimeout(() => {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, type AnyScreen, type RouteTable } from './kit/navigator';
 import { NavigatorView } from './kit/NavigatorView';
+import { PictureTransport } from './kit/NetworkImage';
 import type { AppServices, DebugLog } from './kit/screenState';
 import { Toasts } from './kit/toasts';
 import { ToastView } from './kit/ToastView';
@@ -82,7 +83,9 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppPa
   const parts = new MyApp(platform, prefs).build();
   createRoot(root).render(
     <StrictMode>
-      <NavigatorView nav={parts.nav} />
+      <PictureTransport.Provider value={platform.http}>
+        <NavigatorView nav={parts.nav} />
+      </PictureTransport.Provider>
       <ToastView toasts={parts.services.toasts} />
     </StrictMode>,
   );

@@ -1,5 +1,18 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { webHttp } from '../platform/http';
+import type { HttpTransport } from '../platform/types';
+import { originOf } from './WebViewFrame';
 import './kit.css';
+
+/**
+ * Where network pictures take their bytes from: the platform's HTTP layer (on a phone the native
+ * one, which needs no permission from the site). The app provides it at its root.
+ */
+export const PictureTransport = createContext<Pick<HttpTransport, 'get'>>(webHttp);
+
+// Origins whose bytes this page may not read (a site that sends no CORS headers, as a real one
+// may): their pictures go straight to a plain image instead of failing a request first.
+const unreadable = new Set<string>();
 
 interface Progress {
   loaded: number;
@@ -7,53 +20,82 @@ interface Progress {
   expected: number | null;
 }
 
+type Shown =
+  /** The bytes have arrived: shown from an object URL that goes when the picture goes. */
+  | { src: string; kind: 'bytes'; object: string }
+  /** The bytes cannot be read here: a plain image loads the address itself. */
+  | { src: string; kind: 'plain' }
+  | { src: string; kind: 'failed' };
+
 /**
- * A picture from the network, counting the bytes as they arrive: a progress circle stands in its
- * place until it has loaded (with a value when the expected size is known, spinning otherwise).
- * A failed download leaves the place empty.
+ * A picture from the network. A progress circle stands in its place until it has loaded: with a
+ * value when the bytes can be counted and the expected size is known, spinning otherwise. A
+ * failed download leaves the place empty.
  */
 export function NetworkImage(props: { src: string | null; width: number; height: number; alt?: string; testId?: string }) {
-  const [url, setUrl] = useState<{ src: string; object: string } | null>(null);
+  const http = useContext(PictureTransport);
+  const [shown, setShown] = useState<Shown | null>(null);
   const [progress, setProgress] = useState<{ src: string; p: Progress } | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
+  const [plainLoaded, setPlainLoaded] = useState<string | null>(null);
   const { src } = props;
 
   useEffect(() => {
     if (src === null) return;
+    const origin = originOf(src);
+    if (unreadable.has(origin)) return;
     const abort = new AbortController();
     let object: string | null = null;
-    (async () => {
-      const res = await fetch(src, { signal: abort.signal });
-      if (!res.ok || !res.body) throw new Error(`picture answered ${res.status}`);
-      const length = Number(res.headers.get('content-length'));
-      const expected = Number.isFinite(length) && length > 0 ? length : null;
-      const reader = res.body.getReader();
-      const parts: Uint8Array<ArrayBuffer>[] = [];
-      let loaded = 0;
-      setProgress({ src, p: { loaded, expected } });
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(value);
-        loaded += value.byteLength;
-        setProgress({ src, p: { loaded, expected } });
-      }
-      object = URL.createObjectURL(new Blob(parts, { type: res.headers.get('content-type') ?? '' }));
-      setUrl({ src, object });
-    })().catch(() => {
-      if (!abort.signal.aborted) setFailed(src);
-    });
+    http
+      .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
+      .then(
+        (r) => {
+          if (abort.signal.aborted) return;
+          if (r.status < 200 || r.status > 299) {
+            setShown({ src, kind: 'failed' });
+            return;
+          }
+          object = URL.createObjectURL(new Blob([r.body as Uint8Array<ArrayBuffer>], { type: r.contentType ?? '' }));
+          setShown({ src, kind: 'bytes', object });
+        },
+        () => {
+          if (abort.signal.aborted) return;
+          unreadable.add(origin);
+          setShown({ src, kind: 'plain' });
+        },
+      );
     return () => {
       abort.abort();
       if (object) URL.revokeObjectURL(object);
     };
-  }, [src]);
+  }, [src, http]);
 
   const box = { width: props.width, height: props.height, flex: 'none' as const };
-  if (src !== null && url?.src === src) {
-    return <img src={url.object} alt={props.alt ?? ''} data-testid={props.testId} data-loaded="true" style={{ ...box, objectFit: 'fill', display: 'block' }} />;
+  const current = src !== null && shown?.src === src ? shown : null;
+  if (current?.kind === 'bytes') {
+    return <img src={current.object} alt={props.alt ?? ''} data-testid={props.testId} data-loaded="true" style={{ ...box, objectFit: 'fill', display: 'block' }} />;
   }
-  if (src === null || failed === src) return <div style={box} data-testid={props.testId} />;
+  if (src === null || current?.kind === 'failed') return <div style={box} data-testid={props.testId} />;
+  if (current?.kind === 'plain' || unreadable.has(originOf(src))) {
+    const loaded = plainLoaded === src;
+    return (
+      <div style={{ ...box, position: 'relative' }}>
+        <img
+          src={src}
+          alt={props.alt ?? ''}
+          data-testid={props.testId}
+          data-loaded={loaded ? 'true' : undefined}
+          onLoad={() => setPlainLoaded(src)}
+          onError={() => setShown({ src, kind: 'failed' })}
+          style={{ ...box, objectFit: 'fill', display: 'block', opacity: loaded ? 1 : 0 }}
+        />
+        {!loaded && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ProgressCircle value={null} />
+          </div>
+        )}
+      </div>
+    );
+  }
   const p = progress?.src === src ? progress.p : { loaded: 0, expected: null };
   return (
     <div style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid={props.testId}>

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpReply, HttpTransport } from './types';
+import type { GetOptions, HttpReply, HttpTransport } from './types';
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
   if (!headers) return null;
@@ -26,7 +26,9 @@ export const nativeHttp = {
     const r = await CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'arraybuffer' });
     return { status: r.status, contentType: headerValue(r.headers, 'content-type'), body: bytesOf(r.data) };
   },
-  async get(url: string): Promise<HttpReply> {
+  // The native layer hands the bytes over whole, with no count on the way and no way to stop it,
+  // and it needs no permission from the site (a page's fetch needs its CORS headers).
+  async get(url: string, _opts?: GetOptions): Promise<HttpReply> {
     const r = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
     return { status: r.status, contentType: headerValue(r.headers, 'content-type'), body: bytesOf(r.data) };
   },
@@ -40,7 +42,29 @@ export const webHttp = {
   async post(url: string, body: string, contentType: string): Promise<HttpReply> {
     return fromFetch(await fetch(url, { method: 'POST', body, headers: { 'Content-Type': contentType } }));
   },
-  async get(url: string): Promise<HttpReply> {
-    return fromFetch(await fetch(url));
+  async get(url: string, opts: GetOptions = {}): Promise<HttpReply> {
+    const res = await fetch(url, { signal: opts.signal });
+    const { onProgress } = opts;
+    if (!onProgress || !res.body) return fromFetch(res);
+    const length = Number(res.headers.get('content-length'));
+    const expected = Number.isFinite(length) && length > 0 ? length : null;
+    const reader = res.body.getReader();
+    const parts: Uint8Array[] = [];
+    let loaded = 0;
+    onProgress(loaded, expected);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      loaded += value.byteLength;
+      onProgress(loaded, expected);
+    }
+    const body = new Uint8Array(loaded);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.byteLength;
+    }
+    return { status: res.status, contentType: res.headers.get('content-type'), body };
   },
 } satisfies HttpTransport;

@@ -8,10 +8,20 @@ export interface HttpReply {
   body: Uint8Array;
 }
 
+export interface GetOptions {
+  /**
+   * Told as the bytes arrive, where the platform can count them: the bytes so far and the bytes
+   * expected (null when the server does not say).
+   */
+  onProgress?: (loaded: number, expected: number | null) => void;
+  signal?: AbortSignal;
+}
+
 export interface HttpTransport {
   /** POSTs an already encoded body. Rejects only on transport failure. */
   post(url: string, body: string, contentType: string): Promise<HttpReply>;
-  get(url: string): Promise<HttpReply>;
+  /** Rejects on transport failure, and in a browser where the site does not let the page read the bytes. */
+  get(url: string, opts?: GetOptions): Promise<HttpReply>;
 }
 
 export type PrefValue = number | boolean | string | string[];
