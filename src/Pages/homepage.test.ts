@@ -345,3 +345,284 @@ describe('back key', () => {
     expect(s.mounted).toBe(false);
   });
 });
+
+// ---- the daily allowance countdown and the background music ----
+
+interface Training extends Open {
+  /** What the service holds as left today, in minutes. */
+  minutes?: number;
+}
+
+/** A training child (plain layout) whose home screen has come up; the countdown may be starting. */
+async function training(o: Training = {}): Promise<homepageState> {
+  const s = await openHome({
+    ...o,
+    prefs: { curr_assess: 2, isLoggedOut: false, stopaudio: 0, ...o.prefs },
+    home: { isskillkit: 0, ...o.home },
+    before: () => {
+      if (o.minutes !== undefined) h.svc.world.time.accounts.get(UID)!.leftMs = o.minutes * 60_000;
+      o.before?.();
+    },
+  });
+  await settled(s);
+  return s;
+}
+
+const shown = (s: homepageState) => `${s.minutesText}:${s.secondsText}`;
+const saved = () => [h.prefs.getInt('currentTime'), h.prefs.getInt('currentSec')];
+const reported = () => h.requests('/setTime').map((r) => Object.fromEntries(r.fields).currenttime);
+const seconds = (n: number) => h.clock.advance(n * 1000);
+/** Until the reply of /getTime has been acted on. */
+const timeAnswered = (s: homepageState) => h.until(() => h.requests('/getTime').length === 1 && (s.minutesText !== '' || s.expired), '/getTime handled');
+const homes = () => h.nav.entries.map((e) => e.state).filter((x): x is homepageState => x instanceof homepageState);
+
+describe('daily allowance countdown', () => {
+  it.each([
+    // minutes the service holds, shown at once, the reports of /setTime, seconds until 00:00
+    [2, '01:59', ['1', '0'], 119],
+    [1, '00:59', ['0'], 59],
+  ])('"played_time" %i: %s at once, reports %j, 00:00 after %i s', async (minutes, first, reports, toZero) => {
+    const s = await training({ minutes });
+    await timeAnswered(s);
+    expect([shown(s), s.showsCountdown, saved()]).toEqual([first, true, [minutes - 1, 59]]);
+    const [ask] = h.requests('/getTime');
+    expect([ask.fields.slice(0, -2), ask.fields.at(-2)![0], ask.fields.at(-1)![0], ask.signature]).toEqual([[['uid', UID]], 'timestamp', 'hashcode', 'valid']);
+    // the minutes go out two seconds before each whole minute: 01:02, then 00:02
+    await seconds(toZero - 60 - 3 < 0 ? 0 : 57);
+    if (minutes === 2) {
+      expect(shown(s)).toBe('01:02');
+      await h.until(() => reported().length === 1, '/setTime at 01:02');
+      expect(reported()).toEqual(['1']);
+    }
+    await seconds(toZero - 2 - (minutes === 2 ? 57 : 0));
+    expect(shown(s)).toBe('00:02');
+    await h.until(() => reported().length === reports.length, 'the last /setTime');
+    await seconds(1);
+    expect([shown(s), s.expired]).toEqual(['00:01', false]);
+    await seconds(1);
+    expect([shown(s), s.expired, s.showsCountdown, saved(), s.chainRunning('countdown')]).toEqual(['00:00', true, false, [0, 0], false]);
+    await seconds(5);
+    await h.settle(50);
+    expect(reported()).toEqual(reports);
+    const sent = h.requests('/setTime');
+    expect(sent.every((r) => r.signature === 'valid' && r.fields[0][0] === 'uid' && r.fields[1][0] === 'currenttime')).toBe(true);
+    expect(h.svc.world.time.accounts.get(UID)!.leftMs).toBe(0);
+  });
+
+  it('"played_time" 0: no tick, 0 and 0 saved, no countdown in the app bar', async () => {
+    const s = await training({ minutes: 0, prefs: { currentTime: 7, currentSec: 7 } });
+    await timeAnswered(s);
+    await seconds(3);
+    expect([s.expired, s.showsCountdown, saved(), s.chainRunning('countdown'), reported()]).toEqual([true, false, [0, 0], false, []]);
+  });
+
+  it.each<[string, Record<string, PrefValue>, string | null, boolean, number[]]>([
+    // what is saved, shown at once, expired, saved after one more second
+    ['5:30 saved: goes on from there', { currentTime: 5, currentSec: 30 }, '05:29', false, [5, 28]],
+    ['0:30 saved: run out at once', { currentTime: 0, currentSec: 30 }, '00:00', true, [0, 0]],
+  ])('from "settings", %s, without asking the service', async (_what, prefs, first, expired, after) => {
+    const s = await training({ prefs: { showIndex: 'settings', ...prefs } });
+    expect([shown(s), s.expired]).toEqual([first, expired]);
+    await seconds(1);
+    await h.settle(50);
+    expect([saved(), h.requests('/getTime')]).toEqual([after, []]);
+  });
+
+  it('from "settings" with nothing ever saved: asks the service', async () => {
+    const s = await training({ prefs: { showIndex: 'settings' }, minutes: 3 });
+    await timeAnswered(s);
+    expect(shown(s)).toBe('02:59');
+  });
+
+  it.each([
+    ['"curr_assess" 3', { prefs: { curr_assess: 3 } }],
+    ['the kit-only layout', { home: { isskillkit: 2, daychkval: 0, ...ELIGIBLE } }],
+  ])('%s: no countdown, /getTime never sent', async (_what, o) => {
+    const s = await training(o as Training);
+    await seconds(3);
+    h.app.emit('inactive');
+    h.app.emit('resumed');
+    await seconds(2);
+    expect([h.requests('/getTime'), shown(s), s.minutesLeft, h.prefs.has('currentTime')]).toEqual([[], ':', 40, false]);
+  });
+
+  it('"isLoggedOut" true at the start: the first tick does nothing and arms none', async () => {
+    const s = await training({ minutes: 2, prefs: { isLoggedOut: true } });
+    await h.until(() => h.requests('/getTime').length === 1, '/getTime');
+    await h.settle(50);
+    await seconds(5);
+    expect([shown(s), s.chainRunning('countdown'), s.minutesLeft, s.secondsLeft]).toEqual([':', false, 2, 0]);
+  });
+
+  it('pauses from "inactive" to "resumed"; one second is counted at the resume', async () => {
+    const s = await training({ minutes: 2 });
+    await timeAnswered(s);
+    await seconds(3);
+    expect(shown(s)).toBe('01:56');
+    h.app.emit('inactive');
+    await seconds(10);
+    expect([shown(s), s.paused, s.chainRunning('countdown')]).toEqual(['01:56', true, false]);
+    h.app.emit('resumed');
+    expect(shown(s)).toBe('01:55');
+    await seconds(2);
+    expect([shown(s), saved()]).toEqual(['01:53', [1, 53]]);
+    // a second "resumed" without a pause between does not start a second chain
+    h.app.emit('resumed');
+    await seconds(1);
+    expect(shown(s)).toBe('01:51');
+    await seconds(1);
+    expect(shown(s)).toBe('01:50');
+  });
+
+  it.each([
+    ['/getTime', {}, 0],
+    ['/setTime', { minutes: 1 }, 57],
+  ])('"KV1040" from %s: wiped, sign-in opened once', async (op, o, wait) => {
+    const s = await training({ ...o, scripts: { [op]: { code: 'KV1040' } } });
+    if (wait) {
+      await timeAnswered(s);
+      await seconds(wait);
+    }
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    await h.settle(50);
+    expect(h.prefs.has('sessionid')).toBe(false);
+    expect(h.nav.stack.filter((e) => e.name === '/login')).toHaveLength(1);
+  });
+
+  it('a reply without a usable "played_time" gives no countdown and says nothing', async () => {
+    const s = await training({ scripts: { '/getTime': { code: 'KV000', played_time: '12' } } });
+    await h.until(() => h.requests('/getTime').length === 1, '/getTime');
+    await h.settle(80);
+    await seconds(2);
+    expect([shown(s), s.showsCountdown, h.toasts]).toEqual([':', true, []]);
+  });
+});
+
+describe('background music', () => {
+  const playing = () => h.audio.playing.map((t) => [t.url.split('/').pop(), t.volume]);
+
+  it('"bgm" 1: the track loops at half volume within the first check; off and on again within a second each', async () => {
+    const s = await training();
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    expect([playing(), s.musicOn]).toEqual([[['bg_snd.mp3', 0.5]], 1]);
+    h.prefs.setInt('bgm', 0);
+    await seconds(1);
+    expect([playing(), s.musicOn]).toEqual([[], 0]);
+    h.prefs.setInt('bgm', 1);
+    await seconds(1);
+    expect(playing()).toEqual([['bg_snd.mp3', 0.5]]);
+    // a new track from the beginning, the file read once
+    expect(h.audio.tracks).toHaveLength(2);
+    expect(h.audio.calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
+    expect(s.chainRunning('music')).toBe(true);
+  });
+
+  it('"stopaudio" 1 releases the track and ends the checks for good on this screen', async () => {
+    const s = await training();
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    h.prefs.setInt('stopaudio', 1);
+    await seconds(1);
+    expect([playing(), s.chainRunning('music')]).toEqual([[], false]);
+    h.prefs.setInt('stopaudio', 0);
+    await seconds(5);
+    expect([playing(), h.audio.tracks.length]).toEqual([[], 1]);
+  });
+
+  it('"bgm" absent: nothing plays, the checks go on', async () => {
+    const s = await training({ before: () => h.prefs.remove('bgm') });
+    await seconds(3);
+    expect([h.audio.tracks, s.chainRunning('music')]).toEqual([[], true]);
+  });
+
+  it('"inactive" stops the music and "resumed" starts it again from the beginning', async () => {
+    const s = await training();
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    h.app.emit('inactive');
+    await seconds(3);
+    expect([playing(), s.chainRunning('music')]).toEqual([[], false]);
+    h.app.emit('resumed');
+    await h.until(() => h.audio.playing.length === 1, 'music again');
+    expect(h.audio.tracks.map((t) => t.state)).toEqual(['released', 'playing']);
+  });
+
+  it('a browser refusing to play before a first touch: nothing plays, and the next check tries again', async () => {
+    h = null as unknown as Harness;
+    const s = await training({ before: () => (h.audio.refuse = true) });
+    await seconds(2);
+    expect([playing(), s.musicOn, s.chainRunning('music')]).toEqual([[], 0, true]);
+    h.audio.refuse = false;
+    await seconds(1);
+    expect([playing(), s.musicOn]).toEqual([[['bg_snd.mp3', 0.5]], 1]);
+  });
+
+  it('a file that cannot be read ends the checks, without a word', async () => {
+    const s = await training({ before: () => (h.audio.failLoad = true) });
+    await seconds(3);
+    expect([h.audio.tracks, s.chainRunning('music'), h.toasts]).toEqual([[], false, []]);
+  });
+
+  it('closing the app releases the track and drops the file read for it', async () => {
+    const s = await training();
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    h.nav.exit(0);
+    await h.settle(10);
+    expect([s.mounted, playing(), h.audio.calls.slice(-2)]).toEqual([false, [], [expect.stringMatching(/^release .*bg_snd\.mp3$/), expect.stringMatching(/^unload .*bg_snd\.mp3$/)]]);
+  });
+});
+
+describe('only the home screen on top counts and plays', () => {
+  it('a page over the home screen: nothing counts and nothing plays until it goes', async () => {
+    const s = await training({ minutes: 2 });
+    await timeAnswered(s);
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    const page = h.nav.push(new fakeTab('roadmap'), 'page');
+    expect([h.audio.playing, s.chainRunning('countdown'), s.chainRunning('music')]).toEqual([[], false, false]);
+    await seconds(10);
+    h.app.emit('inactive');
+    h.app.emit('resumed');
+    await seconds(5);
+    expect([shown(s), h.audio.playing]).toEqual(['01:59', []]);
+    h.nav.remove(page);
+    await h.until(() => h.audio.playing.length === 1, 'music back');
+    // the count goes on from a fresh second
+    expect(shown(s)).toBe('01:59');
+    await seconds(1);
+    expect(shown(s)).toBe('01:58');
+  });
+
+  it('the return from a game leaves the old home screen below: it runs nothing, the new one runs one of each', async () => {
+    const a = await training({ minutes: 2 });
+    await timeAnswered(a);
+    await h.until(() => h.audio.playing.length === 1, 'music');
+    await seconds(5);
+    // what the puzzles tab does before a game, then the game over it
+    h.prefs.setString('showIndex', 'puzzles');
+    h.prefs.setInt('bgm', 0);
+    h.prefs.setBool('isLoggedOut', true);
+    h.prefs.setInt('stopaudio', 1);
+    h.nav.push(new fakeTab('puzzles'), 'plain');
+    await seconds(3);
+    expect([h.audio.playing, a.chainRunning('countdown'), a.chainRunning('music')]).toEqual([[], false, false]);
+    // what the game player does on its way back
+    h.prefs.setBool('isLoggedOut', false);
+    h.prefs.setInt('bgm', 1);
+    h.prefs.setInt('stopaudio', 0);
+    h.nav.replaceNamed('/homepage');
+    await h.until(() => homes().length === 2 && homes()[1].tabsReady, 'the new home');
+    const b = homes()[1];
+    await settled(b);
+    await h.until(() => h.requests('/getTime').length === 2 && b.minutesText !== '', 'the new countdown');
+    await h.until(() => h.audio.playing.length === 1, 'music of the new home');
+    await h.clock.advance(300);
+    const before = [h.prefs.getInt('currentTime'), h.prefs.getInt('currentSec')];
+    await seconds(10);
+    // ten seconds counted once, by the home on top only
+    expect(saved()).toEqual([before[0], before[1]! - 10]);
+    expect([a.chainRunning('countdown'), a.chainRunning('music'), b.chainRunning('countdown'), b.chainRunning('music')]).toEqual([false, false, true, true]);
+    h.app.emit('inactive');
+    h.app.emit('resumed');
+    await seconds(2);
+    expect([a.chainRunning('countdown'), a.chainRunning('music'), h.audio.playing.length]).toEqual([false, false, 1]);
+    expect(saved()).toEqual([before[0], before[1]! - 13]);
+  });
+});

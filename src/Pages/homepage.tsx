@@ -4,10 +4,14 @@ import { accentColorTable, argbToCss } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
 import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
-import type { LifecycleEvent } from '../platform/types';
+import { isRefused } from '../platform/audio';
+import type { AudioTrack, LifecycleEvent } from '../platform/types';
+import type { FormFields } from '../service/form';
+import { AudioCache } from '../Widgets/audioCache';
+import { countdownHalts, countdownSource, countdownStep, musicAction, twoDigits } from '../Widgets/homeClock';
 import { readSkillDetail, skillEligibility, storeEligibility } from '../Widgets/skills';
 import type { Reply } from '../Widgets/urlParser';
 
@@ -61,6 +65,13 @@ export function startTabIndex(showIndex: string | null, tabCount: number, kitOnl
 
 const txt = (n: number | null): string => (n === null ? '' : String(n));
 
+/** The clock chains of the home screen: the allowance countdown and the music check. */
+const COUNTDOWN = 'countdown';
+const MUSIC = 'music';
+/** The background track, below the audio cache's prefix. */
+const BG_TRACK = 'music/bg_snd.mp3';
+const BG_VOLUME = 0.5;
+
 /** The home screen of a signed-in regular account. */
 export class homepage implements Screen<homepageState> {
   createState(nav: Navigator, services: unknown) {
@@ -104,12 +115,20 @@ export class homepageState extends ScreenState {
   currentTheme: number | null = null;
   /** 1 while the background music plays. */
   musicOn = 0;
+  /** The track of the background music this screen started, while it has one. */
+  player: AudioTrack | null = null;
   branchId: number | null = null;
   lumetsText = '0';
   sectionId = '';
 
   readonly tabs: TabHost;
   private readonly backPress = new DoubleBackPress(this);
+  /** The background music read once for every home screen; made on first use. */
+  static cache: AudioCache | null = null;
+  /** The countdown has begun on this screen (from the service or from the saved values). */
+  private countdownStarted = false;
+  /** Bumped whenever the music is stopped or a check starts, so an older check acts on nothing. */
+  private musicGen = 0;
 
   constructor(nav: Navigator, app: AppServices) {
     super(nav, app);
@@ -359,14 +378,187 @@ export class homepageState extends ScreenState {
     this.prefs.setString('lumets', this.lumetsText);
   }
 
+  // ---- the daily allowance countdown ----
   /**
-   * The daily allowance countdown starts here when `start` is 1 (the kit-only layout passes 0).
-   * Not running yet: the app bar already keeps its place.
+   * Starts the countdown of the training phase when `start` is 1 (the kit-only layout passes 0):
+   * from the service after a sign-in or a game, else from what the last home screen saved.
    */
-  callTimer(_start: number): void {}
+  callTimer(start: number): void {
+    if (this.currPhase !== 2 || start !== 1) return;
+    if (countdownSource(this.showIndex, this.prefs.getInt('currentTime')) === 'service') this.run(() => this.getTime(), '/getTime');
+    else this.getTimeData();
+  }
 
-  /** The background music check starts here, before the connection probe; not running yet. */
-  checkmusic(): void {}
+  async getTime(): Promise<void> {
+    const reply = await this.timeRequest('/getTime', [['uid', this.uid]]);
+    // Any other answer: no countdown, and nothing said.
+    const left = reply?.code === 'KV000' ? reply.raw('played_time') : null;
+    if (typeof left !== 'number' || !Number.isInteger(left)) return;
+    this.setState(() => (this.minutesLeft = left));
+    this.startCountdown();
+    this.setTimeData();
+  }
+
+  getTimeData(): void {
+    this.minutesLeft = this.prefs.getInt('currentTime') ?? 0;
+    this.secondsLeft = this.prefs.getInt('currentSec') ?? 0;
+    this.startCountdown();
+  }
+
+  /** No whole minute left counts as run out, even with seconds left. */
+  private startCountdown(): void {
+    this.countdownStarted = true;
+    if (this.minutesLeft <= 0) return this.expire();
+    // A screen below another page, or a paused app, goes on when it is back (resumeCountdown).
+    if (!this.isCovered && !this.paused) this.tickNow();
+  }
+
+  /** A tick at once, then one a second for as long as the ticks go on. */
+  private tickNow(): void {
+    if (this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
+  }
+
+  /** One second of the countdown; false when no further tick is due. */
+  runtimer(): boolean {
+    if (countdownHalts(this.minutesLeft, this.secondsLeft, this.paused, this.prefs.getBool('isLoggedOut'))) return false;
+    const step = countdownStep(this.minutesLeft, this.secondsLeft);
+    this.minutesLeft = step.minutes;
+    this.secondsLeft = step.seconds;
+    if (step.report !== null) this.run(() => this.updateTimer(), '/setTime');
+    if (step.expired) {
+      this.expire();
+      return false;
+    }
+    this.setState(() => {
+      this.minutesText = twoDigits(step.minutes);
+      this.secondsText = twoDigits(step.seconds);
+    });
+    this.setTimeData();
+    return true;
+  }
+
+  /** 0:00: the countdown leaves the app bar, and the puzzles tab reads 0 and 0. */
+  private expire(): void {
+    this.setState(() => {
+      this.minutesText = '00';
+      this.secondsText = '00';
+      this.expired = true;
+      this.minutesLeft = 0;
+      this.secondsLeft = 0;
+    });
+    this.setTimeData();
+  }
+
+  async updateTimer(): Promise<void> {
+    await this.timeRequest('/setTime', [
+      ['uid', this.uid],
+      ['currenttime', String(this.minutesLeft)],
+    ]);
+  }
+
+  setTimeData(): void {
+    this.prefs.setInt('currentTime', this.minutesLeft);
+    this.prefs.setInt('currentSec', this.secondsLeft);
+  }
+
+  /**
+   * A signed request of the countdown. It never speaks: a failure only ends it; a session gone
+   * wipes and opens sign-in, once for the screen.
+   */
+  private async timeRequest(path: string, fields: FormFields): Promise<Reply | null> {
+    const r = await this.sendRaw(path, this.signed(fields));
+    if (!r.ok) {
+      this.debug(`request ${path} failed: ${r.failure}`);
+      return null;
+    }
+    if (r.reply.code === SESSION_GONE_CODE[this.session]) {
+      this.sessionGone();
+      return null;
+    }
+    return r.reply;
+  }
+
+  /** The countdown goes on where it was (a covered or paused screen counted nothing). */
+  private resumeCountdown(tickAtOnce: boolean): void {
+    if (!this.countdownStarted || this.expired || this.paused || this.isCovered) return;
+    if (tickAtOnce) this.tickNow();
+    else this.chain(COUNTDOWN, () => this.runtimer());
+  }
+
+  // ---- the background music ----
+  private static audioCache(): AudioCache {
+    return (homepageState.cache ??= new AudioCache('assets/'));
+  }
+
+  /** One music check now; each check arms the next a second later, and starting one drops any other. */
+  checkmusic(): void {
+    this.stopChain(MUSIC);
+    const gen = ++this.musicGen;
+    this.run(() => this.musicCheck(gen), 'music check');
+  }
+
+  private async musicCheck(gen: number): Promise<void> {
+    const mine = () => gen === this.musicGen && this.mounted;
+    const action = musicAction(this.prefs.getInt('stopaudio'), this.prefs.getInt('bgm'), this.musicOn);
+    try {
+      if (action === 'end') {
+        // A game was opened from here: no more checks on this screen.
+        await this.releasePlayer();
+        return;
+      }
+      if (action === 'start' && !this.isCovered) {
+        const track = await homepageState.audioCache().loop(this.platform.audio, BG_TRACK, BG_VOLUME);
+        if (!mine() || this.isCovered || this.paused) {
+          await track.release();
+          return;
+        }
+        this.player = track;
+        this.setState(() => (this.musicOn = 1));
+      } else if (action === 'stop') {
+        await this.releasePlayer();
+        this.setState(() => (this.musicOn = 0));
+      }
+    } catch (err) {
+      // A browser that waits for a first touch: not started, and the next check asks again.
+      // Any other failure of the player ends the checks.
+      if (!isRefused(err)) {
+        this.debug(`music check ended: ${err instanceof Error ? err.name : 'error'}`);
+        return;
+      }
+    }
+    if (mine() && !this.paused && !this.isCovered) {
+      this.chain(MUSIC, () => {
+        this.checkmusic();
+        return false;
+      });
+    }
+  }
+
+  private async releasePlayer(): Promise<void> {
+    const track = this.player;
+    this.player = null;
+    await track?.release();
+  }
+
+  /** Silence now: no track, no pending check, and any check under way acts on nothing. */
+  private stopMusic(): void {
+    this.musicGen++;
+    this.stopChain(MUSIC);
+    void this.releasePlayer();
+    this.setState(() => (this.musicOn = 0));
+  }
+
+  /** Nothing counts and nothing plays from "inactive" to "resumed", nor below another page. */
+  private clockLifecycle(ev: LifecycleEvent): void {
+    if (ev === 'inactive') {
+      this.stopChain(COUNTDOWN);
+      this.stopMusic();
+    } else if (!this.isCovered) {
+      // One second is counted at the resume; the track starts again from its beginning.
+      this.resumeCountdown(true);
+      this.checkmusic();
+    }
+  }
 
   // ---- bottom bar ----
   /** A tap on a bottom bar item: only the shown tab changes. */
@@ -409,19 +601,33 @@ export class homepageState extends ScreenState {
     // The countdown and the music pause between "inactive" and "resumed".
     if (ev === 'inactive') this.setState(() => (this.paused = true));
     else if (ev === 'resumed') this.setState(() => (this.paused = false));
+    this.clockLifecycle(ev);
     this.tabs.lifecycle(ev);
   }
 
   override onCovered(): void {
+    // A page over this one (a game, a web page, a newer home screen): this one counts nothing
+    // and plays nothing until it is on top again.
+    this.stopChain(COUNTDOWN);
+    this.stopMusic();
     this.tabs.setCovered(true);
   }
 
   override onUncovered(): void {
+    // The countdown goes on from a fresh second; the music is checked at once.
+    if (!this.paused) {
+      this.resumeCountdown(false);
+      this.checkmusic();
+    }
     this.tabs.setCovered(false);
   }
 
   override dispose(): void {
-    // The music player is released here once there is one.
+    // The track goes with the screen; the files read for it go too, unless another home screen
+    // on top (a newer one that replaced this) may be playing them.
+    this.stopMusic();
+    const heir = this.nav.entries.some((e) => e.state instanceof homepageState && e.state !== this && !e.covered);
+    if (!heir) void homepageState.cache?.clear(this.platform.audio);
     this.tabs.dispose();
     super.dispose();
   }
@@ -496,7 +702,7 @@ function AppBar({ state, width }: { state: homepageState; width: number }) {
       {state.showsCountdown ? (
         <div data-testid="countdown" style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: 18, fontFamily: 'Quicksand', whiteSpace: 'pre' }}>
           <Icon name="timer" size={19} color={accent} />
-          <span>{` ${state.minutesText}:${state.secondsText}`}</span>
+          <span data-testid="countdown-text">{` ${state.minutesText}:${state.secondsText}`}</span>
         </div>
       ) : (
         <div style={{ width: 40 }} />
