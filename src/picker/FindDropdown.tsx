@@ -48,6 +48,8 @@ export interface FindDropdownProps {
   selectedItem: string;
   onChanged: (item: string) => void;
   searchBoxDecoration?: InputDecoration;
+  /** What is chosen ("Country"): the accessible name of the dialog and its list. */
+  label?: string;
 }
 
 /** The searchable single-choice picker: a small white box that opens the selection dialog. */
@@ -75,6 +77,7 @@ export function FindDropdown(props: FindDropdownProps) {
         latest.current.onChanged(item);
       },
       searchBoxDecoration: p.searchBoxDecoration,
+      label: p.label,
     });
   };
 

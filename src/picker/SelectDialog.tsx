@@ -82,7 +82,12 @@ export interface SelectDialogOptions {
   selectedValue: string | null;
   onChange: (item: string) => void;
   searchBoxDecoration?: InputDecoration;
+  /** The accessible name of the dialog and of its list. */
+  label?: string;
 }
+
+/** The accessible name when the caller gives none. */
+export const DEFAULT_PICKER_LABEL = 'Choose one';
 
 /** The picker's modal selection dialog: a search field above the filtered entries. */
 export class SelectDialog implements Screen<SelectDialogState> {
@@ -149,8 +154,9 @@ function SelectDialogView({ state }: { state: SelectDialogState }) {
   const deco = state.options.searchBoxDecoration ?? {};
   const fill = deco.fillColor === undefined ? 'transparent' : argbToCss(deco.fillColor);
   const focus = deco.focusColor === undefined ? '#1976d2' : argbToCss(deco.focusColor);
+  const label = state.options.label ?? DEFAULT_PICKER_LABEL;
   return (
-    <div role="dialog" aria-modal="true" data-testid="select-dialog" style={frame}>
+    <div role="dialog" aria-modal="true" aria-label={label} data-testid="select-dialog" style={frame}>
       {/* the empty title line */}
       <div style={{ height: 20 }} />
       <div style={{ width: 'min(90vw, calc(100vw - 128px))', height: 'min(70vh, calc(100vh - 48px - 40px - 40px))', display: 'flex', flexDirection: 'column' }}>
@@ -162,7 +168,7 @@ function SelectDialogView({ state }: { state: SelectDialogState }) {
           className="kv-select-search"
           style={{ ['--kv-focus' as string]: focus, background: fill }}
         />
-        <div role="listbox" style={{ flex: 1, overflowY: 'auto', marginTop: 8, position: 'relative' }}>
+        <div role="listbox" aria-label={label} style={{ flex: 1, overflowY: 'auto', marginTop: 8, position: 'relative' }}>
           {filtered === null ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <span role="progressbar" className="kv-select-progress" />

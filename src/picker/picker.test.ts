@@ -53,7 +53,7 @@ describe('the box and its dialog', () => {
 
   class Blank extends ScreenState {}
 
-  function setUp(items: string[] = COUNTRIES) {
+  function setUp(items: string[] = COUNTRIES, pickerLabel?: string) {
     const clock = new FakeClock();
     const services = { platform: { clock } };
     const nav = new Navigator({ clock, routes: {}, services, onExit: () => {} });
@@ -65,7 +65,7 @@ describe('the box and its dialog', () => {
     const render = (selectedItem: string) =>
       act(() =>
         root!.render(
-          createElement(Fragment, null, createElement(FindDropdown, { nav, items, selectedItem, onChanged, searchBoxDecoration: { fillColor: 0xffffffff } }), createElement(NavigatorView, { nav })),
+          createElement(Fragment, null, createElement(FindDropdown, { nav, items, selectedItem, onChanged, searchBoxDecoration: { fillColor: 0xffffffff }, label: pickerLabel }), createElement(NavigatorView, { nav })),
         ),
       );
     const box = () => host.querySelector('[data-testid="find-dropdown"]') as HTMLElement;
@@ -145,5 +145,15 @@ describe('the box and its dialog', () => {
     t.open();
     t.search('zz');
     expect([t.rows(), t.dialog()?.textContent?.includes('No data found')]).toEqual([[], true]);
+  });
+
+  it.each([
+    ['the name the screen gives', 'Country', 'Country'],
+    ['a name of its own when none is given', undefined, 'Choose one'],
+  ])('names the dialog and its list for assistive technology: %s', (_what, given, name) => {
+    const t = setUp(COUNTRIES, given);
+    t.render(CHOOSE_COUNTRY);
+    t.open();
+    expect([t.dialog()?.getAttribute('aria-label'), t.dialog()?.querySelector('[role="listbox"]')?.getAttribute('aria-label')]).toEqual([name, name]);
   });
 });
