@@ -6,7 +6,7 @@ import { useMemo } from 'react';
  * app's keeps its own origin (its storage and its own server calls work); content at the app's
  * own origin never gets it, since scripts and the same origin together would lift the sandbox.
  * The frame lives only while it is rendered, so a screen that goes takes its page (and its
- * sound) with it.
+ * sound) with it. It is granted no autoplay: its media play only after a touch inside it.
  */
 export function WebViewFrame(props: {
   /** The first address: a web address, or a data URL with a page of our own. */
@@ -23,7 +23,6 @@ export function WebViewFrame(props: {
       title={props.title}
       data-testid={props.testId}
       sandbox={sandbox}
-      allow="autoplay"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#000' }}
     />
   );
