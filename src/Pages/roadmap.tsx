@@ -477,12 +477,21 @@ export class roadmapState extends ScreenState {
   /** The skill report of a cycle, 1 to 5. */
   openReport(_assess: number): void {}
 
-  openLeaderboard(): void {}
+  openLeaderboard(): void {
+    this.push(import('./leaderboard').then((m) => new m.leaderboard()));
+  }
 
-  openTrophy(): void {}
+  openTrophy(): void {
+    this.push(import('./trophy').then((m) => new m.trophy()));
+  }
 
-  /** The first step of the certificate chain. */
-  getProfileData(): void {}
+  /** The first step of the certificate chain, whose code comes with the certificate screen. */
+  getProfileData(): void {
+    this.tap(async () => {
+      const { certificateChain } = await import('./certificate');
+      await new certificateChain(this, () => this.uid).getProfileData();
+    }, 'certificate');
+  }
 
   // ---- the score dialog
 
