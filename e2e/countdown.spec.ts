@@ -12,22 +12,22 @@ test.use({
 });
 
 /** The training child whose day holds 2 minutes of play; the record has the music on. */
-const LEO = { uid: '1141', uname: 'leo.shortday@kv.test', password: 'Bay-Leaf-27' };
+const SAMI = { uid: '1141', uname: 'sami.shortday@kv.test', password: 'Bay-Leaf-27' };
 const DEVICE = 'e2e-countdown-device';
 
 type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
 
 /** Stored on this browser with the once-only messages seen: the silent sign-in opens home. */
 async function openHome(page: Page, request: APIRequestContext, prefs: Record<string, PrefValue> = {}) {
-  expect((await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: LEO.uid, sessionId: DEVICE } })).ok()).toBe(true);
+  expect((await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: SAMI.uid, sessionId: DEVICE } })).ok()).toBe(true);
   await seedPrefs(page, {
-    introShow: 1, userid: LEO.uid, sessionid: DEVICE, uname: LEO.uname, usrname: 'Leo', isskillkit: 0,
+    introShow: 1, userid: SAMI.uid, sessionid: DEVICE, uname: SAMI.uname, usrname: 'Sami', isskillkit: 0,
     puzzlesMsg1: 1, puzzlesMsg2: 0, puzzlesMsg3: 0, puzzlesMsg4: 0, otherPopup: 1, ...prefs,
   });
   await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), LEO.password);
+  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), SAMI.password);
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(LOGO_MS);

@@ -219,7 +219,7 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
     label: 'Phase 2, training: 2 minutes of play today, music on',
     sessionId: null,
     account: child({
-      id: ACCOUNT_IDS.shortDay, userName: 'leo.shortday@kv.test', password: 'Bay-Leaf-27', name: 'Leo',
+      id: ACCOUNT_IDS.shortDay, userName: 'sami.shortday@kv.test', password: 'Bay-Leaf-27', name: 'Sami',
       mobile: '9000000141', countryId: 101, phase: 2, bgm: 'ON', apptheme: 0, appcolor: 1,
     }),
   },
