@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, DEMO_ID, ELSEWHERE_DEVICE } from '../../fake-service/accounts';
 import { lastCodeFor } from '../../fake-service/world';
+import type { DialogState } from '../kit/Dialog';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
 import { PlaceholderState } from '../Widgets/placeholder';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { InfoDialogState, loginState } from './login';
+import { InfoDialog, loginState } from './login';
 import { LOGO_MS } from './splash';
 
 let h: Harness;
@@ -14,7 +15,6 @@ afterEach(async () => {
 });
 
 const DEVICE = 'device-test-1';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const RAVI = { id: ACCOUNT_IDS.training, user: 'ravi.training@kv.test', password: 'Owl-River-52', mobile: '9000000102' };
 const ANYA = { id: ACCOUNT_IDS.initial, user: 'anya.initial@kv.test', password: 'Kite-Sun-41' };
 const OMAR = { id: ACCOUNT_IDS.elsewhere, user: 'omar.elsewhere@kv.test', password: 'Reed-Fox-74' };
@@ -36,14 +36,6 @@ async function openLogin(opts: HarnessOptions = {}, before: () => void = () => {
 /** Waits until the n-th request of `op` has been answered and its chain has let the loader go. */
 async function answered(s: loginState, op: string, n = 1) {
   await h.until(() => h.requests(op).length >= n && !s.loading, `${op} answered`);
-}
-
-/** Scripts the next reply of `op`; a null body keeps the service's own reply (for a delay). */
-function script(op: string, body: object | string | null, extra: { status?: number; remaining?: number; delayMs?: number } = {}) {
-  const queue = h.svc.world.scripts.get(op) ?? [];
-  const text = body === null ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-  queue.push({ body: text, contentType: body === null ? undefined : JSON_TYPE, remaining: 1, ...extra });
-  h.svc.world.scripts.set(op, queue);
 }
 
 function signIn(s: loginState, user: string, password: string) {
@@ -101,6 +93,8 @@ describe('form checks', () => {
     await requestCode(s, RAVI.mobile);
     s.mainButton();
     expect(s.footMessage).toBe('Please enter a valid OTP');
+    // the next tap is an event of its own: the check's tap has ended by then
+    await h.settle(10);
     s.setUser('');
     s.resendOtp();
     expect(s.formMessage).toBe('Please enter mobile number');
@@ -201,7 +195,7 @@ describe('country list', () => {
         { id: 4, countryname: 'Ada', mobile_prefix: '+6', mobilelength: 11, status: 1 },
       ],
     };
-    const s = await openLogin({}, () => script('/getcountry', body));
+    const s = await openLogin({}, () => h.script('/getcountry', body));
     expect([s.countryNames, s.countryPrefixes, s.countryLengths]).toEqual([['Zed', 'Ada'], ['+9', '+6'], [7, 11]]);
   });
 
@@ -209,7 +203,7 @@ describe('country list', () => {
     ['status 500', { status: 500 }, ['Server error. Please try later']],
     ['another code', {}, []],
   ])('%s: no country offered, loader off', async (_what, extra, toasts) => {
-    const s = await openLogin({}, () => script('/getcountry', { code: 'KV1099', countryDetails: [] }, extra));
+    const s = await openLogin({}, () => h.script('/getcountry', { code: 'KV1099', countryDetails: [] }, extra));
     expect([s.countryNames, s.loading, h.toasts]).toEqual([[], false, toasts]);
   });
 });
@@ -250,7 +244,7 @@ describe('password sign-in', () => {
     ['any other code', 'Login failed', 'KV1099'],
   ])('a wrong password falls back to a demo sign-in; %s gives "%s"', async (_what, message, code) => {
     const s = await openLogin();
-    if (code) script('/triallogin', { code });
+    if (code) h.script('/triallogin', { code });
     signIn(s, RAVI.user, 'Wrong-1');
     await answered(s, '/triallogin');
     expect(h.requests('/triallogin')[0].fields).toEqual([['mobileno', RAVI.user], ['password', 'Wrong-1'], ['otp', ''], ['email', RAVI.user], ['countrycode', ''], ['type', '1']]);
@@ -285,7 +279,7 @@ describe('password sign-in', () => {
     ['/demofirstlogin', DEMO.mobile, DEMO.password],
   ])('%s refused: "Invalid username or password" and no account stored for the next start', async (op, user, password) => {
     const s = await openLogin();
-    script(op, { code: 'KV1006' });
+    h.script(op, { code: 'KV1006' });
     signIn(s, user, password);
     await answered(s, op);
     expect([s.formMessage, s.loading, h.topName()]).toEqual(['Invalid username or password', false, '/login']);
@@ -315,7 +309,7 @@ describe('password sign-in', () => {
     ['/setsessionid that is no JSON', '/setsessionid', 'oops'],
   ])('%s: the loader goes, a toast says so, nothing is stored', async (_what, op, body) => {
     const s = await openLogin();
-    script(op, body);
+    h.script(op, body);
     signIn(s, RAVI.user, RAVI.password);
     await answered(s, op);
     await h.settle();
@@ -330,7 +324,7 @@ describe('password sign-in', () => {
     expect([h.requests('/accLogin').length, h.toasts, s.loading]).toEqual([0, ['Please check your internet connection'], false]);
 
     h.connectivity.state = 'wifi';
-    script('/accLogin', null, { delayMs: 150 });
+    h.script('/accLogin', null, { delayMs: 150 });
     s.mainButton();
     await h.until(() => h.requests('/accLogin').length === 1, 'sign-in sent');
     h.connectivity.state = 'none';
@@ -340,7 +334,11 @@ describe('password sign-in', () => {
 });
 
 describe('"Info" dialog', () => {
-  const dialogOf = () => h.nav.top?.state as InfoDialogState;
+  /** The "Info" dialog on top, if it is. */
+  const dialogOf = () => {
+    const widget = (h.nav.top?.state as DialogState<unknown> | null)?.widget;
+    return widget instanceof InfoDialog ? widget : null;
+  };
 
   it.each([
     ['held by another device', OMAR, null],
@@ -349,12 +347,12 @@ describe('"Info" dialog', () => {
     const s = await openLogin();
     if (sessionId !== null) {
       const reply = { code: 'KV000', assessment_check: 2, curr_assess: 2, isschedule: 2, datediff: 1, result: [{ id: acc.id, user_name: acc.user, password: acc.password, current_session_id: sessionId }] };
-      script('/accLogin', reply);
+      h.script('/accLogin', reply);
     }
     signIn(s, acc.user, acc.password);
-    await h.until(() => h.nav.top?.state instanceof InfoDialogState, 'dialog');
+    await h.until(() => dialogOf() !== null, 'dialog');
     expect(s.loading).toBe(true);
-    dialogOf().no();
+    h.answerDialog();
     await h.settle();
     expect([h.nav.top?.state === s, s.loading, h.requests('/setsessionid').length, h.prefs.has('userid')]).toEqual([true, false, 0, false]);
     expect([s.userField, s.passwordField]).toEqual([acc.user, acc.password]);
@@ -362,20 +360,20 @@ describe('"Info" dialog', () => {
 
   it('"Yes" acts once per showing, stays through a failure, and a later showing acts again', async () => {
     const s = await openLogin();
-    script('/setsessionid', { code: 'KV1006' });
+    h.script('/setsessionid', { code: 'KV1006' });
     signIn(s, OMAR.user, OMAR.password);
-    await h.until(() => h.nav.top?.state instanceof InfoDialogState, 'dialog');
-    const first = dialogOf();
+    await h.until(() => dialogOf() !== null, 'dialog');
+    const first = dialogOf()!;
     first.yes();
     first.yes();
     await answered(s, '/setsessionid');
     await h.settle();
-    expect([h.requests('/setsessionid').length, s.formMessage, h.nav.top?.state === first]).toEqual([1, 'Invalid username or password', true]);
-    first.no();
+    expect([h.requests('/setsessionid').length, s.formMessage, dialogOf() === first]).toEqual([1, 'Invalid username or password', true]);
+    h.answerDialog();
 
     s.mainButton();
-    await h.until(() => h.nav.top?.state instanceof InfoDialogState && h.nav.top.state !== first, 'second dialog');
-    dialogOf().yes();
+    await h.until(() => dialogOf() !== null && dialogOf() !== first, 'second dialog');
+    dialogOf()!.yes();
     await h.until(() => h.topName() === '/homepage', 'home');
     expect(h.requests('/setsessionid')).toHaveLength(2);
     expect(h.svc.world.sessions.get(OMAR.id)).toBe(DEVICE);
@@ -385,7 +383,7 @@ describe('"Info" dialog', () => {
   it('the back key closes it and takes the loader away', async () => {
     const s = await openLogin();
     signIn(s, OMAR.user, OMAR.password);
-    await h.until(() => h.nav.top?.state instanceof InfoDialogState, 'dialog');
+    await h.until(() => dialogOf() !== null, 'dialog');
     h.app.back();
     await h.settle(10);
     expect([h.nav.top?.state === s, s.loading, h.svc.world.sessions.get(OMAR.id)]).toEqual([true, false, ELSEWHERE_DEVICE]);
@@ -438,7 +436,7 @@ describe('one-time code', () => {
     ['the demo code request answers another code', '/triallogin', DEMO.mobile, 1],
   ])('%s: "Invalid Username or Password"', async (_what, op, mobile) => {
     const s = await openLogin();
-    script(op, { code: 'KV1099' });
+    h.script(op, { code: 'KV1099' });
     await requestCode(s, mobile);
     await answered(s, op);
     expect([s.mode, s.footMessage, s.loading]).toEqual([1, 'Invalid Username or Password', false]);
@@ -522,7 +520,7 @@ describe('code countdown', () => {
     const s = await openLogin();
     await requestCode(s, RAVI.mobile);
     await h.clock.advance(598_500);
-    script('/login_otp_KV', null, { delayMs: 200 });
+    h.script('/login_otp_KV', null, { delayMs: 200 });
     s.resendOtp();
     await h.clock.advance(1000);
     expect(s.codeExpired).toBe(true);
@@ -556,5 +554,117 @@ describe('code countdown', () => {
     const left = [s.countdownMinutes, s.countdownSeconds];
     await h.clock.advance(5000);
     expect([s.countdownMinutes, s.countdownSeconds]).toEqual(left);
+  });
+});
+
+/** A connectivity probe that answers only after some real time, as a phone's may. */
+function slowProbe(ms = 20) {
+  h.connectivity.check = () => new Promise((r) => setTimeout(() => r('wifi'), ms));
+}
+
+const realPause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('one chain per tap', () => {
+  const onPasswordScreen = () => h.nav.top?.state instanceof PlaceholderState && h.nav.top.state.route === '/pwdUpdate';
+
+  it.each([
+    ['SIGN IN', async (s: loginState) => signIn(s, RAVI.user, RAVI.password), (s: loginState) => s.mainButton(), () => h.topName() === '/homepage', { '/accLogin': 1, '/setsessionid': 1 }],
+    ["SIGN IN with a demo account's password", async (s: loginState) => signIn(s, DEMO.mobile, DEMO.password), (s: loginState) => s.mainButton(), () => h.topName() === '/demohomepage', { '/accLogin': 1, '/triallogin': 1, '/demofirstlogin': 1 }],
+    [
+      'SEND OTP',
+      async (s: loginState) => {
+        s.signinUsingOtp();
+        s.pickCountry('India');
+        s.setUser(RAVI.mobile);
+        s.mainButton();
+      },
+      (s: loginState) => s.mainButton(),
+      () => h.top<loginState>().mode === 2 && !h.top<loginState>().busy,
+      { '/login_otp_KV': 1 },
+    ],
+    [
+      ' Resend OTP',
+      async (s: loginState) => {
+        await requestCode(s, RAVI.mobile);
+        s.resendOtp();
+      },
+      (s: loginState) => s.resendOtp(),
+      () => h.requests('/login_otp_KV').length === 2 && !h.top<loginState>().busy,
+      { '/login_otp_KV': 2 },
+    ],
+    [
+      'VERIFY on the sign-in road',
+      async (s: loginState) => {
+        await requestCode(s, RAVI.mobile);
+        s.setCode(lastCodeFor(h.svc.world, RAVI.mobile)!);
+        s.mainButton();
+      },
+      (s: loginState) => s.mainButton(),
+      () => h.topName() === '/homepage',
+      { '/otpverification_KV': 1, '/accLogin': 1, '/setsessionid': 1 },
+    ],
+    [
+      'VERIFY on the reset road',
+      async (s: loginState) => {
+        await requestCode(s, RAVI.mobile, 'password reset');
+        s.setCode(lastCodeFor(h.svc.world, RAVI.mobile)!);
+        s.mainButton();
+      },
+      (s: loginState) => s.mainButton(),
+      onPasswordScreen,
+      { '/otpverification_KV': 1 },
+    ],
+  ])('%s tapped again 5 ms later, before the probe has answered, sends its chain once', async (_what, first, again, done, counts) => {
+    const s = await openLogin();
+    const stackBefore = h.nav.stack.length;
+    slowProbe();
+    await first(s);
+    await realPause(5);
+    again(s);
+    await h.until(done, 'the chain ends');
+    await h.settle();
+    for (const [op, n] of Object.entries(counts)) expect([op, h.requests(op).length]).toEqual([op, n]);
+    // one password screen over sign-in, never two
+    if (onPasswordScreen()) expect(h.nav.stack.length).toBe(stackBefore + 1);
+  });
+});
+
+describe('loaders owned by their chain', () => {
+  it('a country list that fails while a sign-in runs turns off its own loader only', async () => {
+    let answerIp = () => {};
+    h = await startHarness({ prefs: { introShow: 1 } });
+    // The opening chain waits for the IP address while the user already signs in.
+    const ip = h.services.platform.ip;
+    const address = ip.get.bind(ip);
+    ip.get = () => new Promise((r) => (answerIp = () => void address().then(r)));
+    await h.clock.advance(LOGO_MS);
+    await h.until(() => h.nav.top?.state instanceof loginState, 'sign-in screen');
+    await h.clock.advance(PAGE_TRANSITION_MS);
+    const s = h.top<loginState>();
+    h.script('/getcountry', '<html>');
+    h.script('/accLogin', null, { delayMs: 300 });
+    signIn(s, RAVI.user, 'Wrong-1');
+    await h.until(() => h.requests('/accLogin').length === 1, 'sign-in sent');
+    answerIp();
+    await h.until(() => h.toasts.includes('Server error. Please try later'), 'the country list fails');
+    expect(s.loading).toBe(true);
+    s.mainButton();
+    await h.until(() => s.formMessage !== '', 'the sign-in ends');
+    // Each chain took its own loader away: none is left on, and one sign-in went out.
+    expect([s.formMessage, s.loading, h.requests('/accLogin').length]).toEqual(['Invalid username or password', false, 1]);
+  });
+
+  it('the back key on "Info" after "Yes" leaves the loader with the sign-in, which goes on once', async () => {
+    const s = await openLogin();
+    h.script('/setsessionid', null, { delayMs: 200 });
+    signIn(s, OMAR.user, OMAR.password);
+    await h.until(() => h.nav.top?.state !== s, 'dialog');
+    (h.nav.top?.state as DialogState<InfoDialog>).widget.yes();
+    h.app.back();
+    await h.settle(10);
+    expect([h.nav.top?.state === s, s.loading]).toEqual([true, true]);
+    s.mainButton();
+    await h.until(() => h.topName() === '/homepage', 'home');
+    expect([h.requests('/accLogin').length, h.requests('/setsessionid').length]).toEqual([1, 1]);
   });
 });

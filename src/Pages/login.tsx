@@ -1,13 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import bgPicture from '../../assets/images/bg.png';
 import otpPicture from '../../assets/images/otp_pg_icon.png';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { CodeCountdown } from '../kit/countdown';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
+import { MSG_SERVER_ERROR, ScreenState, type AppServices, type SessionKind } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
+import { AccentButton, useHideBars } from '../kit/view';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
 import { bgmFlag, readDemoUserRecord, readSignInReply, type DemoUserRecord, type SignInReply } from '../Widgets/records';
@@ -30,9 +33,8 @@ export const MSG_CHECK_REGISTERED = 'Please check your registered email ID \nor 
 export const INFO_TEXT = 'Your profile is already logged in on another device. Do you want to continue on this device?';
 export const IP_FAILED = 'Failed to get ipAddress.';
 
-/** A code lives this long. */
-export const CODE_MINUTES = 10;
-const COUNTDOWN = 'code countdown';
+/** The country list's chain turns on a loader of its own: a sign-in may already hold the screen's. */
+const COUNTRIES = 'countries';
 const USER_MAX = 64;
 const PASSWORD_MAX = 20;
 const CODE_MAX = 10;
@@ -43,12 +45,6 @@ export type LoginMode = 0 | 1 | 2;
 export type CodePurpose = 'sign-in' | 'password reset';
 export type AccountKind = 'regular' | 'demo';
 
-// Reply keys whose values never reach the debug log, whatever reply carries them.
-const SECRET_KEYS = new Set(['password', 'demopwd', 'otp']);
-function redacted(map: unknown): string {
-  return JSON.stringify(map, (k, v: unknown) => (SECRET_KEYS.has(k) ? '***' : v));
-}
-
 /** A reply value that the service sends as a number or as a text, taken as text. */
 function textOf(r: Reply, key: string): string {
   const v = r.raw(key);
@@ -56,8 +52,6 @@ function textOf(r: Reply, key: string): string {
   if (typeof v === 'number' && Number.isInteger(v)) return String(v);
   throw new ReplyShapeError(`${key} is neither a text nor an integer`);
 }
-
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** The sign-in screen: password, one-time code, forgotten password and the demo account. */
 export class login implements Screen<loginState> {
@@ -82,9 +76,6 @@ export class loginState extends ScreenState {
   countryLocked = false;
   formMessage = '';
   footMessage = '';
-  countdownMinutes = CODE_MINUTES;
-  countdownSeconds = 0;
-  countdownText = '';
   codePurpose: CodePurpose | null = null;
   codeAccount: AccountKind | null = null;
   countryNames: string[] = [];
@@ -103,6 +94,20 @@ export class loginState extends ScreenState {
   private keptDemo: DemoUserRecord | null = null;
 
   readonly doubleBack = new DoubleBackPress(this);
+  /** The code's ten minutes; it ticks only while the code entry is shown. */
+  readonly countdown = new CodeCountdown(this, {
+    showing: () => this.mode === 2,
+    // The number and the country can be changed for a new request.
+    onExpired: () => {
+      this.codeExpired = true;
+      this.countryLocked = false;
+      this.numberLocked = false;
+      this.numberEnabled = true;
+    },
+  });
+
+  /** Nothing of the sign-in is signed with a stored session, and no reply means one has gone. */
+  protected override readonly session: SessionKind = 'none';
 
   constructor(
     nav: Navigator,
@@ -116,18 +121,27 @@ export class loginState extends ScreenState {
   OnWillPop = (): boolean => this.doubleBack.OnWillPop();
   onBack = (): boolean => this.OnWillPop();
 
-  /** Requests of this screen are signed over the device id it registers as the session. */
+  /** The location record is signed over the device id this screen registers as the session. */
   protected override sessionText(): string {
     return this.deviceId ?? '';
   }
 
-  hideSystemBars(): void {
-    this.platform.systemUi.hideSystemBars().catch(() => {});
+  get countdownMinutes(): number {
+    return this.countdown.minutes;
+  }
+
+  get countdownSeconds(): number {
+    return this.countdown.seconds;
+  }
+
+  /** What the countdown shows: 09:59 to 00:01, empty before and after. */
+  get countdownText(): string {
+    return this.countdown.text;
   }
 
   // ---- opening chain ----
   override initState(): void {
-    this.run(() => this.initDeviceId(), 'device id');
+    this.run(() => this.initDeviceId(), 'opening', COUNTRIES);
   }
 
   async initDeviceId(): Promise<void> {
@@ -136,7 +150,7 @@ export class loginState extends ScreenState {
       id = await this.platform.device.id();
     } catch {
       // Nothing further of the opening chain runs; a sign-in asks for the id again.
-      this.app.log.debug('device id unavailable');
+      this.debug('device id unavailable');
       return;
     }
     if (!this.mounted) return;
@@ -151,35 +165,29 @@ export class loginState extends ScreenState {
     } catch {
       ip = IP_FAILED;
     }
-    this.app.log.debug('ipAddress');
-    this.app.log.debug(ip);
+    this.debug('ipAddress');
+    this.debug(ip);
     if (!this.mounted) return;
     this.setState(() => (this.ipAddress = ip));
     await this.getCountries();
   }
 
   async getCountries(): Promise<void> {
-    this.app.log.debug('getting countries');
+    this.debug('getting countries');
     if (!(await this.probe())) return;
-    // A sign-in may already be under way (the list waits for the IP query): its loader is not ours
-    // to turn off.
-    const own = !this.loading;
-    const done = () => {
-      if (own) this.stopLoader();
-    };
-    this.startLoader();
+    this.startLoader(COUNTRIES);
+    // The one request of the screen whose HTTP status counts.
     const r = await this.sendRaw('/getcountry', []);
-    this.app.log.debug(String(r.status));
+    this.debug(String(r.status));
     if (r.status !== null && r.status !== 200) {
-      done();
+      this.stopLoader(COUNTRIES);
       this.toast(MSG_SERVER_ERROR, 5);
       return;
     }
-    if (!r.ok) return this.onRequestFailed(r.failure, '/getcountry');
-    this.app.log.debug(r.reply.constructor.name);
-    this.app.log.debug(redacted(r.reply.map));
+    if (!r.ok) return this.onRequestFailed(r.failure, '/getcountry', COUNTRIES);
+    this.debug(r.reply.constructor.name, r.reply.map);
     if (r.reply.code !== 'KV000') {
-      done();
+      this.stopLoader(COUNTRIES);
       return;
     }
     const names: string[] = [];
@@ -197,7 +205,7 @@ export class loginState extends ScreenState {
       this.countryLengths = lengths;
       this.countryChoice = CHOOSE_COUNTRY;
     });
-    done();
+    this.stopLoader(COUNTRIES);
   }
 
   // ---- form ----
@@ -222,16 +230,23 @@ export class loginState extends ScreenState {
     this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
-  /** "SIGN IN", "SEND OTP" or "VERIFY", by mode. Only the empty text fails a check. */
+  /**
+   * "SIGN IN", "SEND OTP" or "VERIFY", by mode. The screen is busy from the tap, before the
+   * connection probe has answered: a second tap sends nothing twice.
+   */
   mainButton(): void {
+    this.tap(() => this.mainAction(), 'main button');
+  }
+
+  /** The main button's checks, then its operation. Only the empty text fails a check. */
+  private mainAction(): Promise<void> | void {
     if (this.mode === 0) {
       if (this.userField === '' || this.passwordField === '') {
         this.setState(() => (this.formMessage = MSG_FILL_ALL));
         return;
       }
       this.setState(() => (this.formMessage = ''));
-      const [user, password] = [this.userField, this.passwordField];
-      this.run(() => this.loginVerify(user, password), '/accLogin');
+      return this.loginVerify(this.userField, this.passwordField);
     } else if (this.mode === 1) {
       this.setState(() => {
         this.formMessage = '';
@@ -245,7 +260,7 @@ export class loginState extends ScreenState {
         this.lockNumberRow();
         this.codeExpired = false;
       });
-      this.run(() => this.otploginverify(false), '/login_otp_KV');
+      return this.otploginverify(false);
     } else {
       if (this.userField === '' || this.codeField === '') {
         this.setState(() => (this.footMessage = MSG_VALID_OTP));
@@ -259,13 +274,16 @@ export class loginState extends ScreenState {
         this.setState(() => (this.footMessage = MSG_OTP_EXPIRED));
         return;
       }
-      if (this.codeAccount === 'demo') this.run(() => this.demootpCompare(), '/otpverification');
-      else this.run(() => this.otpCompare(), '/otpverification_KV');
+      return this.codeAccount === 'demo' ? this.demootpCompare() : this.otpCompare();
     }
   }
 
-  /** " Resend OTP". */
+  /** " Resend OTP": busy from the tap like the main button. */
   resendOtp(): void {
+    this.tap(() => this.resendAction(), 'resend');
+  }
+
+  private resendAction(): Promise<void> | void {
     if (this.userField === '') {
       this.setState(() => (this.formMessage = MSG_ENTER_MOBILE));
       return;
@@ -277,8 +295,7 @@ export class loginState extends ScreenState {
       this.formMessage = '';
       this.footMessage = '';
     });
-    const running = this.countdownMinutes !== 0 || this.countdownSeconds !== 0;
-    this.run(() => this.otploginverify(running), '/login_otp_KV');
+    return this.otploginverify(this.countdown.running);
   }
 
   private lockNumberRow(): void {
@@ -310,12 +327,12 @@ export class loginState extends ScreenState {
 
   signUp(): void {
     this.clearForSignUp();
-    this.nav.push(import('./register').then((m) => new m.register()));
+    this.push(import('./register').then((m) => new m.register()));
   }
 
   freeAssessment(): void {
     this.clearForSignUp();
-    this.nav.push(import('./demoregister').then((m) => new m.demoregister()));
+    this.push(import('./demoregister').then((m) => new m.demoregister()));
   }
 
   private clearForSignUp(): void {
@@ -371,54 +388,25 @@ export class loginState extends ScreenState {
   }
 
   // ---- code countdown ----
-  /** One tick; true when another follows a second later. */
+  /** One tick of the countdown; true when another follows a second later. */
   runtimer(): boolean {
-    if (this.mode !== 2) return false;
-    if (this.countdownMinutes === 0 && this.countdownSeconds === 0) return false;
-    if (this.countdownSeconds === 0) {
-      this.countdownMinutes -= 1;
-      this.countdownSeconds = 60;
-    }
-    this.countdownSeconds -= 1;
-    this.setState(() => (this.countdownText = `${two(this.countdownMinutes)}:${two(this.countdownSeconds)}`));
-    if (this.countdownMinutes === 0 && this.countdownSeconds === 0) {
-      this.setState(() => {
-        this.countdownText = '';
-        this.codeExpired = true;
-        this.countryLocked = false;
-        this.numberLocked = false;
-        this.numberEnabled = true;
-      });
-      return false;
-    }
-    return true;
-  }
-
-  /** A new code: 10:00 again; one chain of ticks at most, whatever happened before. */
-  private startCountdown(running: boolean): void {
-    this.countdownMinutes = CODE_MINUTES;
-    this.countdownSeconds = 0;
-    if (running && this.chainRunning(COUNTDOWN)) return;
-    // Not running (any more: the old countdown may have ended while the request was out): the
-    // new one shows its first second at once.
-    this.stopChain(COUNTDOWN);
-    if (this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
+    return this.countdown.runtimer();
   }
 
   // ---- password sign-in ----
   async loginVerify(username: string, password: string, laterStep = false): Promise<void> {
-    this.app.log.debug(`${this.app.settings.apiBase}/accLogin`);
-    this.app.log.debug('url.urlParser.loginurl');
+    this.debug(`${this.app.settings.apiBase}/accLogin`);
+    this.debug('url.urlParser.loginurl');
     const online = await this.probe();
-    this.app.log.debug(online ? 'connected' : 'not connected');
+    this.debug(online ? 'connected' : 'not connected');
     if (!online) return this.endAtProbe(laterStep);
     this.startLoader();
-    const reply = await this.send('/accLogin', [
+    const reply = await this.request('/accLogin', [
       ['username', username],
       ['password', password],
     ]);
     if (!reply) return;
-    this.app.log.debug('logindata');
+    this.debug('logindata');
     if (reply.code !== 'KV000') return this.demologinVerify(username, password);
     const record = readSignInReply(reply);
     if (record.user.current_session_id === null) await this.setUserLoginData(record);
@@ -427,7 +415,7 @@ export class loginState extends ScreenState {
 
   async demologinVerify(username: string, password: string): Promise<void> {
     this.startLoader();
-    const reply = await this.send('/triallogin', [
+    const reply = await this.request('/triallogin', [
       ['mobileno', username],
       ['password', password],
       ['otp', ''],
@@ -437,10 +425,10 @@ export class loginState extends ScreenState {
     ]);
     if (!reply) return;
     const code = reply.code;
-    this.app.log.debug('demlogin');
-    this.app.log.debug(String(code));
+    this.debug('demlogin');
+    this.debug(String(code));
     if (code === 'KV000') {
-      this.app.log.debug('setting demo data');
+      this.debug('setting demo data');
       await this.setdemoData(reply);
       return;
     }
@@ -448,17 +436,22 @@ export class loginState extends ScreenState {
     this.stopLoader();
   }
 
-  /** The "Info" dialog for a sign-in whose session another device holds. */
+  /**
+   * The "Info" dialog for a sign-in whose session another device holds; the loader stays on
+   * behind it. "No" or the back key before any "Yes" ends the sign-in and the loader goes with the
+   * dialog. After a "Yes" the loader is that chain's: the dialog going (by the back key, say) does
+   * not free the screen while the sign-in runs on.
+   */
   loginfoPopup(reply: SignInReply): void {
-    void this.openDialog(new InfoDialog(this, reply), { barrierDismissible: false }).then(() => {
-      // "No", the back key, or the home route in its place: the loader goes with the dialog.
-      this.stopLoader();
+    const dialog = new InfoDialog(this, reply);
+    void this.openDialog(dialog, { barrierDismissible: false }).then(() => {
+      if (!dialog.answered) this.stopLoader();
     });
   }
 
   /** Keeps the account record of the sign-in reply and goes on with the regular completion. */
   async setUserLoginData(reply: SignInReply): Promise<void> {
-    this.app.log.debug('set login data');
+    this.debug('set login data');
     if (!reply.user.id) throw new ReplyShapeError('result[0].id is missing');
     this.kept = reply;
     this.accountId = reply.user.id;
@@ -482,13 +475,12 @@ export class loginState extends ScreenState {
     if (!(await this.ensureDeviceId())) return;
     if (!(await this.probe())) return this.endAtProbe(true);
     this.startLoader();
-    const reply = await this.send('/setsessionid', [
+    const reply = await this.request('/setsessionid', [
       ['uid', this.accountId],
       ['sessionid', this.deviceId ?? ''],
     ]);
     if (!reply) return;
-    this.app.log.debug('sessionSetData');
-    this.app.log.debug(redacted(reply.map));
+    this.debug('sessionSetData', reply.map);
     if (reply.code !== 'KV000') {
       this.setState(() => (this.formMessage = MSG_INVALID));
       this.stopLoader();
@@ -553,25 +545,21 @@ export class loginState extends ScreenState {
   /** The signed location record, then home whatever it answers. */
   async setLocation(): Promise<void> {
     if (!(await this.probe())) return this.endAtProbe(true);
-    const [ts, hash] = this.signature();
     const year = this.kept?.user.current_year_status;
     const l = this.location;
     this.startLoader();
-    const r = await this.sendRaw('/insertlocation', [
-      ['uid', this.accountId],
-      ['year_status', year == null ? '' : String(year)],
-      ['city', l.city],
-      ['region', l.region],
-      ['country', l.country],
-      ts,
-      hash,
-    ]);
-    if (r.ok) {
-      this.app.log.debug('locationInsertData');
-      this.app.log.debug(redacted(r.reply.map));
-    } else {
-      this.app.log.debug(`request /insertlocation failed: ${r.failure}`);
-    }
+    const r = await this.sendRaw(
+      '/insertlocation',
+      this.signed([
+        ['uid', this.accountId],
+        ['year_status', year == null ? '' : String(year)],
+        ['city', l.city],
+        ['region', l.region],
+        ['country', l.country],
+      ]),
+    );
+    if (r.ok) this.debug('locationInsertData', r.reply.map);
+    else this.debug(`request /insertlocation failed: ${r.failure}`);
     // The account is stored and its session registered: the record is no reason to stay here.
     this.replaceNamed('/homepage');
     this.stopLoader();
@@ -593,7 +581,7 @@ export class loginState extends ScreenState {
     if (!(await this.probe())) return this.endAtProbe(true);
     this.startLoader();
     const device = this.deviceId ?? '';
-    const reply = await this.send('/demofirstlogin', [
+    const reply = await this.request('/demofirstlogin', [
       ['demoid', this.accountId],
       ['session_id', device],
       ['ip', device],
@@ -604,8 +592,8 @@ export class loginState extends ScreenState {
       ['isp', ''],
     ]);
     if (!reply) return;
-    this.app.log.debug(redacted(reply.map));
-    this.app.log.debug('demosessionSetData');
+    this.debug('demofirstlogin', reply.map);
+    this.debug('demosessionSetData');
     if (reply.code !== 'KV000') {
       this.stopLoader();
       this.setState(() => (this.formMessage = MSG_INVALID));
@@ -633,10 +621,10 @@ export class loginState extends ScreenState {
 
   // ---- one-time code ----
   async otploginverify(running: boolean): Promise<void> {
-    this.app.log.debug(String(this.mode));
+    this.debug(String(this.mode));
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.send('/login_otp_KV', [
+    const reply = await this.request('/login_otp_KV', [
       ['mobileno', this.userField],
       ['countrycode', this.dialPrefix],
     ]);
@@ -657,10 +645,10 @@ export class loginState extends ScreenState {
 
   /** The same number asked for again as a demo account's (after "KV1052"). */
   async demootploginverify(running: boolean): Promise<void> {
-    this.app.log.debug(String(this.mode));
+    this.debug(String(this.mode));
     if (!(await this.probe())) return this.endAtProbe(true);
     this.startLoader();
-    const reply = await this.send('/triallogin', [
+    const reply = await this.request('/triallogin', [
       ['mobileno', this.userField],
       ['password', ''],
       ['otp', ''],
@@ -677,8 +665,8 @@ export class loginState extends ScreenState {
       this.codeSent('demo', mobileno, uid, running);
       this.stopLoader();
     } else if (code === 'KV1002') {
-      this.app.log.debug('type');
-      this.app.log.debug(String(this.codePurpose));
+      this.debug('type');
+      this.debug(String(this.codePurpose));
       this.setState(() => {
         this.footMessage = this.codePurpose === 'password reset' ? MSG_CHECK_REGISTERED : MSG_VALID_MOBILE;
         this.numberLocked = false;
@@ -688,7 +676,7 @@ export class loginState extends ScreenState {
       });
       this.stopLoader();
     } else {
-      this.app.log.debug(String(this.mode));
+      this.debug(String(this.mode));
       this.stopLoader();
       this.setState(() => {
         this.numberEnabled = true;
@@ -711,7 +699,7 @@ export class loginState extends ScreenState {
       this.codeMobileNo = mobileno;
       this.codeUid = uid;
     });
-    this.startCountdown(running);
+    this.countdown.restart(running);
   }
 
   otpCompare(): Promise<void> {
@@ -725,7 +713,7 @@ export class loginState extends ScreenState {
   private async compareCode(kind: AccountKind): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.send(kind === 'regular' ? '/otpverification_KV' : '/otpverification', [
+    const reply = await this.request(kind === 'regular' ? '/otpverification_KV' : '/otpverification', [
       ['mobileno', this.codeMobileNo],
       ['otp', this.codeField],
       ['uid', this.codeUid],
@@ -739,7 +727,8 @@ export class loginState extends ScreenState {
     if (this.codePurpose === 'password reset') {
       this.stopLoader();
       const [isDemo, uid] = [kind === 'regular' ? 0 : 1, this.codeUid];
-      this.nav.push(import('./pwdUpdate').then((m) => new m.pwdUpdate('login', isDemo, uid)));
+      // Refused while the first is still coming in: one password screen however fast VERIFY goes.
+      this.push(import('./pwdUpdate').then((m) => new m.pwdUpdate('login', isDemo, uid)));
       return;
     }
     if (kind === 'regular') {
@@ -768,7 +757,7 @@ export class loginState extends ScreenState {
       this.deviceId = id;
       return true;
     } catch {
-      this.app.log.debug('device id unavailable');
+      this.debug('device id unavailable');
       this.stopLoader();
       this.setState(() => (this.formMessage = MSG_LOGIN_FAILED));
       return false;
@@ -778,77 +767,42 @@ export class loginState extends ScreenState {
 
 // ---- the "Info" dialog ----
 
-class InfoDialog implements Screen<InfoDialogState> {
-  constructor(
-    private readonly login: loginState,
-    private readonly reply: SignInReply,
-  ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new InfoDialogState(nav, services as AppServices, this.login, this.reply);
-  }
-  readonly View = InfoDialogView;
-}
+const INFO_LOOK: DialogLook = { dark: false, accent: ACCENT };
 
-export class InfoDialogState extends ScreenState {
+/** One showing of the "Info" dialog, with the sign-in reply it keeps. */
+export class InfoDialog extends DialogScreen<InfoDialog> {
   /** Set by the first "Yes" of this showing. */
   answered = false;
 
   constructor(
-    nav: Navigator,
-    app: AppServices,
     private readonly login: loginState,
     private readonly reply: SignInReply,
   ) {
-    super(nav, app);
+    super();
   }
 
+  readonly View = InfoDialogView;
+
+  /** "Yes": the sign-in goes on once per showing; the dialog stays until home takes its place. */
   yes(): void {
     if (this.answered) return;
     this.answered = true;
-    const reply = this.reply;
-    this.login.run(() => this.login.setUserLoginData(reply), 'sign-in');
-  }
-
-  no(): void {
-    this.close();
+    this.login.run(() => this.login.setUserLoginData(this.reply), 'sign-in');
   }
 }
 
-const subscribeWidth = (fn: () => void) => {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-};
-const useScreenWidth = () => useSyncExternalStore(subscribeWidth, () => window.innerWidth);
-
-function InfoDialogView({ state }: { state: InfoDialogState }) {
-  useScreen(state);
-  const wide = useScreenWidth() >= 400;
-  const button: CSSProperties = {
-    width: wide ? 120 : 100,
-    height: wide ? 40 : 35,
-    fontSize: wide ? 17 : 15,
-    background: ACCENT_CSS,
-    color: '#fff',
-    border: 'none',
-    borderRadius: 4,
-    fontFamily: 'Quicksand_b',
-    cursor: 'pointer',
-  };
+function InfoDialogView({ state }: { state: DialogState<InfoDialog> }) {
+  const dialog = useDialog(state);
+  const buttons = (
+    <>
+      <AccentButton label="Yes" accent={ACCENT} radius={4} onTap={() => dialog.yes()} />
+      <AccentButton label="No" accent={ACCENT} radius={4} onTap={() => state.close()} />
+    </>
+  );
   return (
-    <div role="alertdialog" aria-labelledby="login-info-title" data-testid="login-info" style={{ background: '#fff', borderRadius: 4, margin: '0 40px', padding: '24px 24px 20px', maxWidth: 360, boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)' }}>
-      <h2 id="login-info-title" style={{ margin: '0 0 16px', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 20, color: '#000' }}>
-        Info
-      </h2>
-      <p style={{ margin: '0 0 24px', fontFamily: 'Quicksand', fontSize: 16, color: 'rgba(0,0,0,0.75)', lineHeight: 1.4 }}>{INFO_TEXT}</p>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
-        <button type="button" style={button} onClick={() => state.yes()}>
-          Yes
-        </button>
-        <button type="button" style={button} onClick={() => state.no()}>
-          No
-        </button>
-      </div>
-    </div>
+    <KvDialog look={INFO_LOOK} title="Info" titleSize={20} titleAlign="left" radius={4} role="alertdialog" testId="login-info" buttons={buttons}>
+      <p style={{ margin: '2px 0 12px', fontFamily: 'Quicksand', fontSize: 16, color: 'rgba(0,0,0,0.75)', lineHeight: 1.4 }}>{INFO_TEXT}</p>
+    </KvDialog>
   );
 }
 
@@ -935,7 +889,10 @@ const EYE_OFF =
   'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
 
 const isIos = Capacitor.getPlatform() === 'ios';
-const subscribeHeight = subscribeWidth;
+const subscribeHeight = (fn: () => void) => {
+  window.addEventListener('resize', fn);
+  return () => window.removeEventListener('resize', fn);
+};
 const useScreenHeight = () => useSyncExternalStore(subscribeHeight, () => window.innerHeight);
 
 function PasswordMode({ state }: { state: loginState }) {
@@ -1052,14 +1009,14 @@ function CodeModes({ state }: { state: loginState }) {
 
 function LoginView({ state }: { state: loginState }) {
   useScreen(state);
-  useEffect(() => state.hideSystemBars());
+  useHideBars(state);
   const height = useScreenHeight();
   const tall = isIos && state.mode === 2 && height < 800;
   let content: ReactNode;
   if (state.mode === 0) content = <PasswordMode state={state} />;
   else content = <CodeModes state={state} />;
   return (
-    <LoadingOverlay loading={state.loading} accent={ACCENT}>
+    <LoadingOverlay loading={state.loading} busy={state.busy} accent={ACCENT}>
       <div
         data-testid="login"
         data-mode={state.mode}
