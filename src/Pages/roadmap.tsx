@@ -580,7 +580,7 @@ function useScreenHeight(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 844);
 }
 
-const pictures = import.meta.glob<string>('../../assets/images/roadmap/**/*.png', { eager: true, import: 'default' });
+const pictures = import.meta.glob<string>('../../assets/images/roadmap/**/*.png', { eager: true, import: 'default', query: '?no-inline' });
 
 function picture(path: string): string {
   return pictures[`../../assets/images/roadmap/${path}`] ?? '';
