@@ -8,6 +8,7 @@ import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, Notice, useScreenWidth } from '../kit/view';
 import type { FormFields } from '../service/form';
 import { CustomSwitch } from '../Widgets/customSwitch';
+import { reportShare, type ReportToShare } from '../Widgets/reportShare';
 import { skillTable } from '../Widgets/skills';
 import type { Reply, ServiceReply } from '../Widgets/urlParser';
 import './report.css';
@@ -507,6 +508,30 @@ export class reportState extends ScreenState {
     });
   }
 
+  // ---- SHARE ----
+
+  readonly share: reportShare = new reportShare(this, () => this.shown());
+
+  /** SHARE: the site's picture of the shown cycle goes to the share sheet. */
+  getTrophy(): void {
+    this.tap(() => this.share.getTrophy(), 'share');
+  }
+
+  /** What the share sends: always the assessment values, whatever the switch shows. */
+  private shown(): ReportToShare {
+    return {
+      uid: this.uid,
+      name: this.name,
+      grade: this.grade,
+      lumets: this.lumets,
+      assess: this.assess,
+      cycleName: this.cycleNames[this.assess - 1] ?? '',
+      trainingPhaseCount: this.trainingPhaseCount,
+      scores: SKILL_NAMES.map((n) => roundHalfAway(report.gamescores.get(n) ?? 0)),
+      marq: report.marqval,
+    };
+  }
+
   back(): void {
     this.close();
   }
@@ -848,7 +873,7 @@ function ReportView({ state }: { state: reportState }) {
             </div>
             {skillTab ? skillContent(state, look, width, height) : subskillContent(state, look, height)}
             {skillTab && (
-              <button type="button" className="kv-report-share" style={{ background: look.accent, color: look.dark ? '#000000' : '#ffffff' }} data-testid="share">
+              <button type="button" className="kv-report-share" style={{ background: look.accent, color: look.dark ? '#000000' : '#ffffff' }} data-testid="share" onClick={() => state.getTrophy()}>
                 SHARE
               </button>
             )}
