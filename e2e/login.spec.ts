@@ -28,10 +28,11 @@ async function signIn(page: Page, user: string, password: string) {
 /** Opens the country picker, narrows it by typing part of the name, and picks. */
 async function pickCountry(page: Page, search: string, name: string) {
   await page.getByTestId('find-dropdown').click();
-  const dialog = page.getByTestId('select-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Country' });
   await dialog.getByRole('textbox', { name: 'Search' }).fill(search);
-  await expect(dialog.getByRole('option')).toHaveText([name]);
-  await dialog.getByRole('option', { name }).click();
+  const list = dialog.getByRole('listbox', { name: 'Country' });
+  await expect(list.getByRole('option')).toHaveText([name]);
+  await list.getByRole('option', { name }).click();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -163,4 +164,25 @@ test('forgotten password: the code, then the password screen over sign-in', asyn
   await expect(route(page, '/login')).toBeAttached();
   expect(await fakeRequests(request, '/accLogin')).toHaveLength(0);
   expect(await pref(page, 'userid')).toBeNull();
+});
+
+test('the text links and the country box take taps over at least 44 px', async ({ page, request }) => {
+  await openLogin(page, request);
+  const height = async (name: string) => (await page.getByRole('button', { name }).boundingBox())?.height ?? 0;
+  expect(await height('Forgot password?')).toBeGreaterThanOrEqual(44);
+  expect(await height('Signin using OTP')).toBeGreaterThanOrEqual(44);
+
+  await page.getByRole('button', { name: 'Signin using OTP' }).click();
+  // drawn 40 px high, the box also takes a tap just above and just below what it shows
+  const box = (await page.getByTestId('find-dropdown').boundingBox())!;
+  const edges = { x: box.x + box.width / 2, ys: [box.y - 1.5, box.y + box.height + 1.5] };
+  const hits = await page.evaluate(({ x, ys }) => ys.map((y) => !!document.elementFromPoint(x, y)?.closest('[data-testid="find-dropdown"]')), edges);
+  expect(hits).toEqual([true, true]);
+
+  await pickCountry(page, 'ind', 'India');
+  await page.getByPlaceholder('Mobile Number *').fill(RAVI.mobile);
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+  await expect(page.getByTestId('countdown')).toHaveText(/09:5\d/);
+  expect(await height('Resend OTP')).toBeGreaterThanOrEqual(44);
+  expect(await fakeRequests(request, '/login_otp_KV')).toHaveLength(1);
 });

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import bgPicture from '../../assets/images/bg.png';
 import otpPicture from '../../assets/images/otp_pg_icon.png';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { CodeCountdown } from '../kit/countdown';
@@ -10,16 +7,16 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_SERVER_ERROR, ScreenState, type AppServices, type SessionKind } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, useHideBars } from '../kit/view';
+import { AccentButton, Icon, MessageLine, useHideBars } from '../kit/view';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
 import { bgmFlag, readDemoUserRecord, readSignInReply, type DemoUserRecord, type SignInReply } from '../Widgets/records';
 import { storeSecret } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
+import './login.css';
 
-/** The sign-in screen keeps the default orange whatever accent the user chose. */
+/** The sign-in screen keeps the default orange whatever accent the user chose (login.css too). */
 const ACCENT = DEFAULT_ACCENT;
-const ACCENT_CSS = argbToCss(ACCENT);
 
 export const MSG_FILL_ALL = 'Please fill all the fields';
 export const MSG_ENTER_MOBILE = 'Please enter mobile number';
@@ -801,111 +798,31 @@ function InfoDialogView({ state }: { state: DialogState<InfoDialog> }) {
   );
   return (
     <KvDialog look={INFO_LOOK} title="Info" titleSize={20} titleAlign="left" radius={4} role="alertdialog" testId="login-info" buttons={buttons}>
-      <p style={{ margin: '2px 0 12px', fontFamily: 'Quicksand', fontSize: 16, color: 'rgba(0,0,0,0.75)', lineHeight: 1.4 }}>{INFO_TEXT}</p>
+      <p className="kv-login-info-text">{INFO_TEXT}</p>
     </KvDialog>
   );
 }
 
 // ---- the view ----
 
-const fieldBox: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 50,
-  background: '#fff',
-  borderRadius: 10,
-  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
-  padding: '0 14px',
-  marginBottom: 14,
-};
-
-const input: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontFamily: 'Quicksand',
-  fontSize: 16,
-  color: '#000',
-};
-
-const mainButton: CSSProperties = {
-  width: '100%',
-  height: 50,
-  border: 'none',
-  borderRadius: 25,
-  background: ACCENT_CSS,
-  color: '#fff',
-  fontFamily: 'Quicksand_b',
-  fontSize: 18,
-  letterSpacing: 1,
-  cursor: 'pointer',
-  boxShadow: '0 3px 8px rgba(255, 116, 38, 0.35)',
-};
-
-const link: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 4,
-  color: ACCENT_CSS,
-  fontFamily: 'Quicksand_b',
-  fontSize: 15,
-  cursor: 'pointer',
-};
-
-const signUpButton: CSSProperties = {
-  flex: 1,
-  height: 46,
-  border: `1.5px solid ${ACCENT_CSS}`,
-  borderRadius: 23,
-  background: '#fff',
-  color: ACCENT_CSS,
-  fontFamily: 'Quicksand_b',
-  fontSize: 15,
-  cursor: 'pointer',
-};
-
-function MessageLine({ text, testId }: { text: string; testId: string }) {
-  return (
-    <p data-testid={testId} style={{ margin: '4px 0 10px', minHeight: 20, color: '#e53935', fontFamily: 'Quicksand_b', fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-      {text}
-    </p>
-  );
-}
-
-function Icon({ d, size = 24, color }: { d: string; size?: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={d} fill={color} />
-    </svg>
-  );
-}
-
 const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const EYE = 'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
 const EYE_OFF =
   'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
 
-const isIos = Capacitor.getPlatform() === 'ios';
-const subscribeHeight = (fn: () => void) => {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-};
-const useScreenHeight = () => useSyncExternalStore(subscribeHeight, () => window.innerHeight);
+const ACCENT_CSS = argbToCss(ACCENT);
 
 function PasswordMode({ state }: { state: loginState }) {
   return (
     <>
-      <p style={{ margin: '0 0 2px', fontFamily: 'Quicksand_b', fontSize: 22, color: 'rgba(0, 0, 0, 0.5)' }}>Welcome</p>
-      <h1 style={{ margin: '0 0 28px', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 34, color: '#000' }}>Login</h1>
-      <div style={fieldBox}>
-        <input style={input} type="text" placeholder="Email / Mobile" aria-label="Email / Mobile" autoComplete="username" maxLength={USER_MAX} value={state.userField} onChange={(e) => state.setUser(e.target.value)} />
+      <p className="kv-login-welcome">Welcome</p>
+      <h1 className="kv-login-title">Login</h1>
+      <div className="kv-login-field">
+        <input className="kv-login-input" type="text" placeholder="Email / Mobile" aria-label="Email / Mobile" autoComplete="username" maxLength={USER_MAX} value={state.userField} onChange={(e) => state.setUser(e.target.value)} />
       </div>
-      <div style={{ ...fieldBox, paddingRight: 4 }}>
+      <div className="kv-login-field kv-login-field-eye">
         <input
-          style={input}
+          className="kv-login-input"
           type={state.obscurePassword ? 'password' : 'text'}
           placeholder="Password"
           aria-label="Password"
@@ -914,34 +831,29 @@ function PasswordMode({ state }: { state: loginState }) {
           value={state.passwordField}
           onChange={(e) => state.setPassword(e.target.value)}
         />
-        <button
-          type="button"
-          aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
-          onClick={() => state.toggleObscure()}
-          style={{ border: 'none', background: 'none', padding: 10, cursor: 'pointer', display: 'flex' }}
-        >
+        <button type="button" className="kv-login-icon-button" aria-label={state.obscurePassword ? 'Show password' : 'Hide password'} onClick={() => state.toggleObscure()}>
           <Icon d={state.obscurePassword ? EYE : EYE_OFF} color="rgba(0, 0, 0, 0.54)" />
         </button>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -4 }}>
-        <button type="button" style={link} onClick={() => state.forgotPassword()}>
+      <div className="kv-login-forgot-row">
+        <button type="button" className="kv-login-link" onClick={() => state.forgotPassword()}>
           Forgot password?
         </button>
       </div>
       <MessageLine text={state.formMessage} testId="form-message" />
-      <button type="button" style={mainButton} onClick={() => state.mainButton()}>
+      <button type="button" className="kv-login-main" onClick={() => state.mainButton()}>
         SIGN IN
       </button>
-      <div style={{ display: 'flex', justifyContent: 'center', margin: '18px 0' }}>
-        <button type="button" style={{ ...link, fontSize: 16 }} onClick={() => state.signinUsingOtp()}>
+      <div className="kv-login-otp-row">
+        <button type="button" className="kv-login-link kv-login-link-16" onClick={() => state.signinUsingOtp()}>
           Signin using OTP
         </button>
       </div>
-      <div style={{ display: 'flex', gap: 14 }}>
-        <button type="button" style={signUpButton} onClick={() => state.signUp()}>
+      <div className="kv-login-signup-row">
+        <button type="button" className="kv-login-signup" onClick={() => state.signUp()}>
           SIGN UP
         </button>
-        <button type="button" style={signUpButton} onClick={() => state.freeAssessment()}>
+        <button type="button" className="kv-login-signup" onClick={() => state.freeAssessment()}>
           FREE ASSESSMENT
         </button>
       </div>
@@ -954,23 +866,23 @@ function CodeModes({ state }: { state: loginState }) {
   const codeMode = state.mode === 2;
   return (
     <>
-      <div style={{ paddingTop: 12 }}>
-        <button type="button" aria-label="Back" onClick={() => state.backArrow()} style={{ border: 'none', background: 'none', padding: 8, marginLeft: -8, cursor: 'pointer', display: 'flex' }}>
+      <div className="kv-login-back-row">
+        <button type="button" className="kv-login-icon-button kv-login-back" aria-label="Back" onClick={() => state.backArrow()}>
           <Icon d={ARROW_BACK} size={28} color={ACCENT_CSS} />
         </button>
       </div>
-      <img src={otpPicture} alt="" style={{ display: 'block', width: 170, height: 170, margin: '4px auto 8px' }} />
-      <h1 style={{ margin: '0 0 24px', textAlign: 'center', fontFamily: 'Quicksand_b', fontWeight: 'normal', fontSize: 26, color: '#000' }}>OTP Verification</h1>
-      <div inert={state.countryLocked} data-testid="country-row" style={{ marginBottom: 14, borderRadius: 4, boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}>
-        <FindDropdown nav={state.nav} items={state.countryNames} selectedItem={state.countryChoice} onChanged={(name) => state.pickCountry(name)} searchBoxDecoration={{ fillColor: 0xffffffff, focusColor: ACCENT }} />
+      <img className="kv-login-otp-picture" src={otpPicture} alt="" />
+      <h1 className="kv-login-otp-title">OTP Verification</h1>
+      <div inert={state.countryLocked} data-testid="country-row" className="kv-login-country">
+        <FindDropdown nav={state.nav} label="Country" items={state.countryNames} selectedItem={state.countryChoice} onChanged={(name) => state.pickCountry(name)} searchBoxDecoration={{ fillColor: 0xffffffff, focusColor: ACCENT }} />
       </div>
-      <div style={{ ...fieldBox, opacity: state.numberEnabled ? 1 : 0.6, background: state.numberEnabled ? '#fff' : '#f1f1f1' }}>
-        <span data-testid="dial-prefix" style={{ fontFamily: 'Quicksand_b', fontSize: 16, color: '#000', marginRight: state.dialPrefix ? 10 : 0 }}>
+      <div className={state.numberEnabled ? 'kv-login-field' : 'kv-login-field kv-login-field-off'}>
+        <span data-testid="dial-prefix" className="kv-login-prefix">
           {state.dialPrefix}
         </span>
-        <div inert={state.numberLocked} style={{ flex: 1, height: '100%', display: 'flex' }}>
+        <div inert={state.numberLocked} className="kv-login-number">
           <input
-            style={{ ...input, color: state.numberEnabled ? '#000' : 'rgba(0, 0, 0, 0.38)' }}
+            className="kv-login-input"
             type="text"
             inputMode="numeric"
             placeholder="Mobile Number *"
@@ -984,19 +896,19 @@ function CodeModes({ state }: { state: loginState }) {
       </div>
       <MessageLine text={state.formMessage} testId="form-message" />
       {codeMode && (
-        <div style={fieldBox}>
-          <input style={input} type="password" inputMode="numeric" autoComplete="one-time-code" placeholder="OTP" aria-label="OTP" autoFocus maxLength={CODE_MAX} value={state.codeField} onChange={(e) => state.setCode(e.target.value)} />
+        <div className="kv-login-field">
+          <input className="kv-login-input" type="password" inputMode="numeric" autoComplete="one-time-code" placeholder="OTP" aria-label="OTP" autoFocus maxLength={CODE_MAX} value={state.codeField} onChange={(e) => state.setCode(e.target.value)} />
         </div>
       )}
-      <button type="button" style={mainButton} onClick={() => state.mainButton()}>
+      <button type="button" className="kv-login-main" onClick={() => state.mainButton()}>
         {codeMode ? 'VERIFY' : 'SEND OTP'}
       </button>
       {codeMode && (
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', marginTop: 16, fontFamily: 'Quicksand_b', fontSize: 16, color: ACCENT_CSS }}>
-          <button type="button" style={{ ...link, fontSize: 16, textDecoration: 'underline', whiteSpace: 'pre' }} onClick={() => state.resendOtp()}>
+        <div className="kv-login-resend-row">
+          <button type="button" className="kv-login-link kv-login-link-16 kv-login-resend" onClick={() => state.resendOtp()}>
             {' Resend OTP'}
           </button>
-          <span data-testid="countdown" style={{ whiteSpace: 'pre' }}>
+          <span data-testid="countdown" className="kv-login-countdown">
             {' '}
             {state.countdownText}
           </span>
@@ -1010,35 +922,21 @@ function CodeModes({ state }: { state: loginState }) {
 function LoginView({ state }: { state: loginState }) {
   useScreen(state);
   useHideBars(state);
-  const height = useScreenHeight();
-  const tall = isIos && state.mode === 2 && height < 800;
-  let content: ReactNode;
-  if (state.mode === 0) content = <PasswordMode state={state} />;
-  else content = <CodeModes state={state} />;
+  const page = ['kv-login-page', state.mode === 0 ? 'kv-login-page-password' : 'kv-login-page-code'];
+  // On iOS the code entry is drawn 900 high on short screens (login.css says how short).
+  if (state.mode === 2 && state.platform.os.name() === 'ios') page.push('kv-login-page-ios-code');
   return (
     <LoadingOverlay loading={state.loading} busy={state.busy} accent={ACCENT}>
       <div
         data-testid="login"
         data-mode={state.mode}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+        className="kv-login-scroll"
         onPointerDown={(e) => {
           // A tap on free space takes the keyboard away.
           if (!(e.target as HTMLElement).closest('input, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
-        <div
-          style={{
-            minHeight: tall ? 900 : '100%',
-            backgroundImage: `url(${bgPicture})`,
-            backgroundSize: '100% 100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: state.mode === 0 ? 'center' : 'flex-start',
-            padding: state.mode === 0 ? '24px 28px' : '0 28px 24px',
-          }}
-        >
-          {content}
-        </div>
+        <div className={page.join(' ')}>{state.mode === 0 ? <PasswordMode state={state} /> : <CodeModes state={state} />}</div>
       </div>
     </LoadingOverlay>
   );
