@@ -123,6 +123,17 @@ describe('start screen: outcome table', () => {
     if (!kept) expect(h.requests('/session_close')[0].fields).toEqual([['uid', ACCOUNT_IDS.training]]);
   });
 
+  it('fields the re-sign-in never stores may be of any type: home opens with the stored ones refreshed', async () => {
+    await signedInTraining(() => {
+      const acc = h.svc.world.accounts.get(ACCOUNT_IDS.training)!;
+      const odd = { ...acc.record, id: 1102, name: ['Ravi'], user_name: null, password: false, current_session_id: 7, apptheme: 0 };
+      const reply = { code: 'KV000', datediff: 1, assessment_check: 2, curr_assess: 2, isschedule: 2, result: [odd] };
+      h.svc.world.scripts.set('/accLogin', [{ body: JSON.stringify(reply), contentType: 'application/json; charset=utf-8', remaining: 1 }]);
+    });
+    await h.until(() => h.topName() === '/homepage', 'home');
+    expect([h.prefs.getInt('currentTheme'), h.prefs.getString('showIndex'), h.prefs.getString('userid')]).toEqual([0, 'login', ACCOUNT_IDS.training]);
+  });
+
   it('offline at the sign-in probe: the toast, nothing sent, the loader stays on', async () => {
     await signedInTraining(() => (h.connectivity.state = 'none'));
     await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');

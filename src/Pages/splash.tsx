@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { bgmFlag, readDemoUserRecord, readSignInReply, type SignInReply } from '../Widgets/records';
+import { bgmFlag, readDemoUserRecord, readStartRecord, type StartRecord } from '../Widgets/records';
 import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
 import type { Reply } from '../Widgets/urlParser';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
@@ -164,7 +164,7 @@ export class splashState extends ScreenState {
       return;
     }
     if (reply.raw('datediff') === 1) {
-      const record = readSignInReply(reply);
+      const record = readStartRecord(reply);
       await this.getLocation(record);
     } else {
       void this.removeCredentials();
@@ -172,7 +172,7 @@ export class splashState extends ScreenState {
     }
   }
 
-  async getLocation(record: SignInReply): Promise<void> {
+  async getLocation(record: StartRecord): Promise<void> {
     this.location = await lookUpLocation(this.app, this.ipAddress);
     if (!this.mounted) return;
     this.setUserData(record);
@@ -180,7 +180,7 @@ export class splashState extends ScreenState {
   }
 
   /** The silent re-sign-in's writer: refreshes what the record gives, keeps the account keys. */
-  setUserData(reply: SignInReply): void {
+  setUserData(reply: StartRecord): void {
     const u = reply.user;
     const p = this.prefs;
     const bgm = bgmFlag(u.bgm);
@@ -203,7 +203,7 @@ export class splashState extends ScreenState {
     p.setInt('localbgm', bgm);
   }
 
-  async setLocation(reply: SignInReply): Promise<void> {
+  async setLocation(reply: StartRecord): Promise<void> {
     const l = this.location;
     // Whatever comes back, or nothing at all, the account is signed in: the home screen follows.
     await this.sendRaw(

@@ -4,11 +4,8 @@ import { Reply, ReplyShapeError } from './urlParser';
 // the wrong shape never leaves half an account behind. Absent or null fields read as null
 // (their key is then removed); a field of another type fails the whole record.
 
-export interface UserRecord {
-  id: string | null;
-  user_name: string | null;
-  password: string | null;
-  name: string | null;
+/** The fields of the user record that the start screen's silent re-sign-in stores. */
+export interface StoredUserFields {
   branch_id: number | null;
   section_id: string | null;
   selected_music: number | null;
@@ -18,24 +15,32 @@ export interface UserRecord {
   current_year_status: number | null;
   daysplan: number | null;
   isfullschudle: number | null;
+}
+
+export interface UserRecord extends StoredUserFields {
+  id: string | null;
+  user_name: string | null;
+  password: string | null;
+  name: string | null;
   current_session_id: string | null;
 }
 
-export interface SignInReply {
-  code: string | null;
+/** What the start screen's silent re-sign-in stores of an /accLogin reply, and nothing more. */
+export interface StartRecord {
   assessment_check: number | null;
   curr_assess: number | null;
   isschedule: number | null;
+  user: StoredUserFields;
+}
+
+export interface SignInReply extends StartRecord {
+  code: string | null;
   datediff: unknown;
   user: UserRecord;
 }
 
-export function readUserRecord(r: Reply): UserRecord {
+function readStoredUserFields(r: Reply): StoredUserFields {
   return {
-    id: r.strOrNull('id'),
-    user_name: r.strOrNull('user_name'),
-    password: r.strOrNull('password'),
-    name: r.strOrNull('name'),
     branch_id: r.intOrNull('branch_id'),
     section_id: r.strOrNull('section_id'),
     selected_music: r.intOrNull('selected_music'),
@@ -45,16 +50,37 @@ export function readUserRecord(r: Reply): UserRecord {
     current_year_status: r.intOrNull('current_year_status'),
     daysplan: r.intOrNull('daysplan'),
     isfullschudle: r.intOrNull('isfullschudle'),
+  };
+}
+
+export function readUserRecord(r: Reply): UserRecord {
+  return {
+    id: r.strOrNull('id'),
+    user_name: r.strOrNull('user_name'),
+    password: r.strOrNull('password'),
+    name: r.strOrNull('name'),
+    ...readStoredUserFields(r),
     current_session_id: r.strOrNull('current_session_id'),
+  };
+}
+
+/**
+ * Reads only the fields the start screen stores: a field it never uses, of a type it does not
+ * expect, cannot turn a good silent sign-in away.
+ */
+export function readStartRecord(r: Reply): StartRecord {
+  return {
+    assessment_check: r.intOrNull('assessment_check'),
+    curr_assess: r.intOrNull('curr_assess'),
+    isschedule: r.intOrNull('isschedule'),
+    user: readStoredUserFields(r.record('result', 0)),
   };
 }
 
 export function readSignInReply(r: Reply): SignInReply {
   return {
     code: r.code,
-    assessment_check: r.intOrNull('assessment_check'),
-    curr_assess: r.intOrNull('curr_assess'),
-    isschedule: r.intOrNull('isschedule'),
+    ...readStartRecord(r),
     datediff: r.raw('datediff'),
     user: readUserRecord(r.record('result', 0)),
   };
