@@ -10,12 +10,12 @@ async function placeSession(request: APIRequestContext, body: object) {
 }
 
 /** A regular account stored as a sign-in on this browser leaves it, password in the web vault. */
-async function storeAccount(page: Page) {
+async function storeAccount(page: Page, password = RAVI.password) {
   await seedPrefs(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' });
   await page.clock.install();
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('password', pw), RAVI.password);
+  await page.evaluate((pw) => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('password', pw), password);
   await page.reload();
   await page.locator('[data-testid="splash"]').waitFor();
   await page.clock.runFor(LOGO_MS);
@@ -74,6 +74,25 @@ test('a session held by another device is wiped and closed, then sign-in', async
   await expect.poll(async () => (await fakeRequests(request, '/session_close')).map((r) => r.fields)).toEqual([[['uid', RAVI.uid]]]);
   const kept = await page.evaluate(() => ({ userid: localStorage.getItem('CapacitorStorage.userid'), usrname: localStorage.getItem('CapacitorStorage.usrname') }));
   expect(kept).toEqual({ userid: null, usrname: '"Ravi"' });
+});
+
+test('a stored password the service refuses (changed on another device): sign-in opens, the account kept, and the new one signs in', async ({ page, request }) => {
+  await placeSession(request, { uid: RAVI.uid, sessionId: DEVICE });
+  await storeAccount(page, 'Old-Password-1');
+  await expect(route(page, '/login')).toBeAttached();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  expect((await fakeRequests(request, '/accLogin')).map((r) => r.fields)).toEqual([[['username', RAVI.uname], ['password', 'Old-Password-1']]]);
+  expect(await fakeRequests(request, '/session_close')).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBe(`"${RAVI.uid}"`);
+
+  await page.getByPlaceholder('Email / Mobile').fill(RAVI.uname);
+  await page.getByPlaceholder('Password').fill(RAVI.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  // the session the stored account held is on record for another device id than this browser's
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(route(page, '/homepage')).toBeAttached();
+  expect((await fakeRequests(request, '/accLogin')).at(-1)?.fields).toEqual([['username', RAVI.uname], ['password', RAVI.password]]);
+  await page.screenshot({ path: test.info().outputPath('after-new-password.png') });
 });
 
 test('/getsession answering 500: the server-error toast and sign-in, account kept', async ({ page, request }) => {

@@ -97,7 +97,7 @@ describe('start screen: outcome table', () => {
 
   it.each([
     ['/getsession answers another code: waits under its loader', '/getsession', '{"code":"KV1099"}', true, '/splash'],
-    ['/accLogin refuses: the logo stays without loader', '/accLogin', '{"code":"KV1001"}', false, '/splash'],
+    ['/accLogin refuses the stored password: sign-in, to type the new one', '/accLogin', '{"code":"KV1001"}', false, '/login'],
   ])('%s', async (_what, op, body, loading, route) => {
     await signedInTraining(() => h.svc.world.scripts.set(op, [{ body, contentType: 'application/json; charset=utf-8', remaining: 1 }]));
     await h.until(() => h.requests(op).length === 1, op);

@@ -160,7 +160,11 @@ export class splashState extends ScreenState {
     ]);
     if (!reply) return;
     if (reply.code !== 'KV000') {
+      // The stored password is refused (changed on another device, say): this start would stop
+      // on the logo, and so would every later one. Sign-in opens instead, the account kept, so
+      // the new password can be typed.
       this.stopLoader();
+      this.replaceNamed('/login');
       return;
     }
     if (reply.raw('datediff') === 1) {
