@@ -475,7 +475,9 @@ export class roadmapState extends ScreenState {
   // place where its screen is opened.
 
   /** The skill report of a cycle, 1 to 5. */
-  openReport(_assess: number): void {}
+  openReport(assess: number): void {
+    this.push(import('./report').then((m) => new m.report(assess)));
+  }
 
   openLeaderboard(): void {
     this.push(import('./leaderboard').then((m) => new m.leaderboard()));
