@@ -81,6 +81,7 @@ test('the Detailed tile opens the report: five skill bars, the MARQ donut, the s
   }
   await expect(report(page).getByTestId('index-line')).toHaveText('');
   await expect(report(page).getByTestId('general-switch')).toHaveCount(0);
+  await expect(report(page).getByTestId('share')).toBeVisible();
   const sent = await ops(request);
   expect(sent.map((r) => r.op)).toEqual(CHAIN);
   expect(sent.map((r) => [r.signature, r.fields[0].join('=')])).toEqual(CHAIN.map(() => ['valid', `uid=${ZARA.uid}`]));
@@ -145,6 +146,8 @@ test('a child without scores: node 0 opens a report that says so, with no sub-sk
   await expect(report(page)).toHaveAttribute('data-loaded', 'true');
   await expect(report(page).getByTestId('notice')).toHaveText('No scores for this cycle yet');
   await expect(report(page).getByTestId('skill-cards')).toHaveCount(0);
+  // no picture of zeros to share either
+  await expect(report(page).getByTestId('share')).toHaveCount(0);
   await report(page).getByRole('tab', { name: 'Subskill' }).click();
   await expect(report(page).getByTestId('no-subskill')).toHaveText('No report for subskill yet!');
   await report(page).getByTestId('report-back').click();

@@ -532,6 +532,11 @@ export class reportState extends ScreenState {
     };
   }
 
+  /** A report picture is made of the cycle's scores: none is offered once the load has ended without them. */
+  get mayShare(): boolean {
+    return !this.loaded || this.scores === 'shown';
+  }
+
   back(): void {
     this.close();
   }
@@ -872,7 +877,7 @@ function ReportView({ state }: { state: reportState }) {
               {indexLine(state)}
             </div>
             {skillTab ? skillContent(state, look, width, height) : subskillContent(state, look, height)}
-            {skillTab && (
+            {skillTab && state.mayShare && (
               <button type="button" className="kv-report-share" style={{ background: look.accent, color: look.dark ? '#000000' : '#ffffff' }} data-testid="share" onClick={() => state.getTrophy()}>
                 SHARE
               </button>
