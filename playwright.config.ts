@@ -56,7 +56,7 @@ export default defineConfig({
     {
       name: 'app',
       // Serves the test build (`vite build --mode test`), which talks to the fake service above.
-      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${TEST_OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${TEST_OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1${process.env.E2E_PORT ? " --bypass-lock" : ""}`,
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -102,3 +102,32 @@ export async function skipLogo(page: Page, path = '/'): Promise<void> {
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
   await page.clock.runFor(LOGO_MS);
 }
+
+type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
+
+/**
+ * A child whose account is stored on this browser, as a sign-in leaves it: the session moved to
+ * this device, the preferences seeded, the password in the app's vault; the start screen's
+ * silent sign-in then opens home. Resolves once a home screen is in the page.
+ */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  account: { uid: string; uname: string; password: string; device: string },
+  prefs: Record<string, PrefValue>,
+): Promise<void> {
+  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: account.uid, sessionId: account.device } });
+  if (!res.ok()) throw new Error(`session: ${res.status()}`);
+  await seedPrefs(page, { introShow: 1, userid: account.uid, uname: account.uname, sessionid: account.device, ...prefs });
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => '__kvVault' in window);
+  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), account.password);
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(LOGO_MS);
+  await topHome(page).waitFor({ state: 'attached' });
+}
+
+/** The newest home screen: older ones stay below it after a game or a web page. */
+export const topHome = (page: Page) => page.locator('[data-route="/homepage"]').last();

@@ -112,7 +112,7 @@ test('with the skill kit: four tabs, the reward badge and the countdown place', 
   await expect(tabs(page)).toHaveText(['Puzzles', 'Skillkit', 'Roadmap', 'Profile']);
   expect(await title(page).evaluate((e) => e.textContent)).toBe(' PUZZLES OF THE DAY');
   await expect(page.getByTestId('lumets')).toHaveAttribute('data-filled', 'true');
-  await expect(page.getByTestId('countdown')).toHaveText(' :');
+  await expect(page.getByTestId('countdown')).toHaveText(/^ \d\d:\d\d$/);
   await expect(page.getByTestId('loader')).toHaveCount(0);
   expect(await chainSent(request)).toEqual(CHAIN.map((op) => ({ op, signature: 'valid' })));
   const detail = await fakeRequests(request, '/get_skill_detail');
@@ -139,7 +139,7 @@ test('with the skill kit: four tabs, the reward badge and the countdown place', 
   await tabs(page).filter({ hasText: 'Skillkit' }).click();
   await expect(title(page)).toHaveText('SKILLKIT');
   await expect(page.getByTestId('lumets')).toHaveCount(0);
-  await expect(page.getByTestId('countdown')).toHaveText(' :');
+  await expect(page.getByTestId('countdown')).toHaveText(/^ \d\d:\d\d$/);
   await showsTab(page, 'skillkit');
 });
 

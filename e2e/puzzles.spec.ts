@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, seedPrefs, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, openSignedIn, resetFake, scriptNext, topHome, type PrefValue } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-puzzles-device';
@@ -8,31 +8,15 @@ const GAME_FIELDS = [
   'ass_status', 'ass_slot', 'skillkit_id', 'year_status', 'testtype', 'isass2train', 'hideclose',
 ];
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
 /** What a sign-in leaves for the puzzles tab: the once-only keys at 0, unless the test says. */
 const SIGNED_IN: Record<string, PrefValue> = {
-  introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi', isskillkit: 0,
-  puzzlesMsg1: 0, puzzlesMsg2: 0, puzzlesMsg3: 0, puzzlesMsg4: 0, otherPopup: 0, currentTime: 40, currentSec: 0,
+  usrname: 'Ravi', isskillkit: 0, puzzlesMsg1: 0, puzzlesMsg2: 0, puzzlesMsg3: 0, puzzlesMsg4: 0, otherPopup: 0, currentTime: 40, currentSec: 0,
 };
 
 /** The training child stored on this browser: the start screen's silent sign-in opens home. */
-async function openHome(page: Page, request: APIRequestContext, prefs: Record<string, PrefValue> = {}) {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: RAVI.uid, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, { ...SIGNED_IN, ...prefs });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), RAVI.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await expect(topHome(page)).toBeAttached();
-}
+const openHome = (page: Page, request: APIRequestContext, prefs: Record<string, PrefValue> = {}) =>
+  openSignedIn(page, request, { ...RAVI, device: DEVICE }, { ...SIGNED_IN, ...prefs });
 
-/** The newest home screen: older ones stay below it after a game or a web page. */
-const topHome = (page: Page) => page.locator('[data-route="/homepage"]').last();
 const tile = (page: Page, i: number) => topHome(page).getByTestId(`tile-${i}`);
 const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
@@ -150,6 +134,8 @@ test('the contest invitation opens the contest page, and its close returns to th
 });
 
 test('once the allowance has run out the playable tiles turn "Time Expired" and open nothing', async ({ page, request }) => {
+  // The home screen asks the service what is left of the day: nothing.
+  await scriptNext(request, { op: '/getTime', body: { code: 'KV000', played_time: 0 } });
   await openHome(page, request, { currentTime: 0, currentSec: 1, otherPopup: 1 });
   await ok(page.getByTestId('welcome-dialog'));
   // every tile is done for the day, none scored: the third message

@@ -165,14 +165,14 @@ describe('start-up chain: the branches', () => {
     expect(calls.mock.calls).toEqual([[1]]);
   });
 
-  it('a skill detail reply of the wrong shape stops the chain under the loader, nothing saved', async () => {
+  it('a skill detail reply of the wrong shape ends the chain with the notice in place of the tabs, nothing saved', async () => {
     const s = await openHome({
       home: { isskillkit: 2, daychkval: 2 },
       scripts: { '/get_skill_detail': { code: 'KV000', skill_id: 7, result: [{}], medianval: [{}] } },
     });
     await h.until(() => chainOps().length === 4, 'skill detail');
     await h.settle();
-    expect([s.layout, s.loading, h.prefs.has('eligibleSkills'), h.prefs.getInt('isskillkit')]).toEqual([null, true, false, 9]);
+    expect([s.layout, s.loading, s.notice, h.prefs.has('eligibleSkills'), h.prefs.getInt('isskillkit')]).toEqual([null, false, 'Server error. Please try later', false, 9]);
   });
 });
 
@@ -305,12 +305,29 @@ describe('reward count', () => {
 });
 
 describe('opening', () => {
-  it('offline: the connection toast, nothing sent, no layout, the loader stays on', async () => {
+  it('offline: the connection toast and notice, nothing sent, no layout; RETRY once online opens home afresh', async () => {
     const s = await openHome({ before: () => (h.connectivity.state = 'none') });
     await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
     await h.settle();
-    expect([s.loading, s.tabsReady, s.showsAppBar]).toEqual([true, false, false]);
+    expect([s.loading, s.tabsReady, s.showsAppBar, s.notice]).toEqual([false, false, false, 'Please check your internet connection']);
     expect(h.svc.world.requests).toHaveLength(0);
+    h.connectivity.state = 'wifi';
+    s.openAfresh();
+    s.openAfresh();
+    await h.until(() => h.nav.top?.state instanceof homepageState && h.nav.top.state !== s, 'a fresh home');
+    const fresh = h.nav.top!.state as homepageState;
+    await settled(fresh);
+    expect([fresh.notice, fresh.tabsReady]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['/checkskillkittoday', 'not json', 'Server error. Please try later'],
+    ['/getisfullschudle', '[1,2]', 'Server error. Please try later'],
+    ['/checkskillkittoday', '{"code":"KV777"}', 'Server error. Please try later'],
+  ])('%s answering %s: the notice, never an empty page under the loader', async (op, body, text) => {
+    const s = await openHome({ home: { isskillkit: 2 }, before: () => h.script(op, body) });
+    await h.until(() => s.notice !== null, 'notice');
+    expect([s.notice, s.loading, s.tabsReady]).toEqual([text, false, false]);
   });
 
   it.each([

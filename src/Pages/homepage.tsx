@@ -1,12 +1,13 @@
 import crownPic from '../../assets/images/crown.png';
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { accentColorTable, argbToCss } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
-import { ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
 import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
+import { Icon, isDarkTheme, Notice, useHideBars, useScreenWidth } from '../kit/view';
 import { isRefused } from '../platform/audio';
 import type { AudioTrack, LifecycleEvent } from '../platform/types';
 import type { FormFields } from '../service/form';
@@ -120,6 +121,8 @@ export class homepageState extends ScreenState {
   branchId: number | null = null;
   lumetsText = '0';
   sectionId = '';
+  /** Why the start-up found no layout; shown in place of the tabs, with a way to start again. */
+  notice: string | null = null;
 
   readonly tabs: TabHost;
   private readonly backPress = new DoubleBackPress(this);
@@ -144,7 +147,7 @@ export class homepageState extends ScreenState {
   }
 
   get isDark(): boolean {
-    return this.currentTheme !== 0;
+    return isDarkTheme(this.currentTheme);
   }
 
   /** The signature is over the stored session id. */
@@ -173,31 +176,46 @@ export class homepageState extends ScreenState {
     this.setState(() => (this.currentTheme = p.getInt('currentTheme')));
     // Only a stored light (0) or dark (1) theme picks a colour of rows 2 to 5.
     this.setState(() => (this.accent = accentColorTable(p.getInt('themeColor'), this.currentTheme)));
-    // No connection: the probe's toast, and the screen stays as it is, under its loader.
-    if (!(await this.probe())) return;
+    if (!(await this.probe())) return this.startFailed(MSG_NO_CONNECTION);
     await this.getskillkitData();
   }
 
   // ---- the start-up chain ----
   /**
-   * No usable reply (transport failure, no JSON, a field of the wrong type): the step ends
-   * silently. Before a layout the screen stays as it is, under its loader; once the tabs are up
-   * (the reward count request) the loader goes off so the veil does not stay over them.
+   * No usable reply before the layout: the child would face an empty page, so the loader goes
+   * and the notice takes the tabs' place, with a way to open the home screen afresh. Once the
+   * tabs are up (the reward count request) a failure is only told.
    */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
+  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+    if (this.tabsReady) return super.onRequestFailed(failure, what, loader);
     this.app.log.debug(`request ${what} failed: ${failure}`);
+    this.startFailed(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR);
+  }
+
+  /** The start-up ended without a layout. */
+  private startFailed(text: string): void {
+    this.stopLoader();
+    this.setState(() => (this.notice = text));
+  }
+
+  /** The notice's way on: the home screen once more, from the start. */
+  openAfresh(): void {
+    this.tap(() => {
+      this.replaceNamed('/homepage');
+    });
+  }
+
+  /** A code the start-up does not know, before any layout: as for a reply it cannot use. */
+  private startRefused(): void {
     if (this.tabsReady) this.stopLoader();
+    else this.startFailed(MSG_SERVER_ERROR);
   }
 
 
   async getskillkitData(): Promise<void> {
-    const reply = await this.send('/checkskillkittoday', this.signed([['uid', this.uid]]));
+    const reply = await this.request('/checkskillkittoday', [['uid', this.uid]]);
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
-    if (reply.code !== 'KV000') {
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.startRefused();
     this.skid = reply.int('isskillkit');
     if (this.skid === 3) return this.getLastSkillCyle();
     if (this.skid === 0) {
@@ -211,9 +229,8 @@ export class homepageState extends ScreenState {
   }
 
   async getLastSkillCyle(): Promise<void> {
-    const reply = await this.send('/check_lost_cycle', this.signed([['uid', this.uid]]));
+    const reply = await this.request('/check_lost_cycle', [['uid', this.uid]]);
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
     if (reply.code !== 'KV000') {
       this.chooseLayout('plain');
       this.setImpData();
@@ -226,19 +243,13 @@ export class homepageState extends ScreenState {
   }
 
   async chkskillkit(): Promise<void> {
-    const reply = await this.send(
-      '/getisfullschudle',
-      this.signed([
+    const reply = await this.request('/getisfullschudle', [
         ['uid', this.uid],
         ['year_status', txt(this.yearStatus)],
-      ]),
+      ],
     );
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
-    if (reply.code !== 'KV000') {
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.startRefused();
     this.isFullSchedule = reply.record('isfullschudle', 0).int('isfullschudle');
     const kitDue = this.skid !== 0 && this.skid !== 3 ? true : this.skid === 3 && this.isSkillSet !== 0;
     if (this.isFullSchedule === 1 && kitDue) await this.chkSkills();
@@ -246,16 +257,13 @@ export class homepageState extends ScreenState {
   }
 
   async chkSkills(): Promise<void> {
-    const reply = await this.send(
-      '/checkskilllist',
-      this.signed([
+    const reply = await this.request('/checkskilllist', [
         ['uid', this.uid],
         ['skid', txt(this.skid)],
         ['year_status', txt(this.yearStatus)],
-      ]),
+      ],
     );
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
     if (reply.code !== 'KV000') {
       this.callLastFun();
       this.stopLoader();
@@ -270,16 +278,13 @@ export class homepageState extends ScreenState {
 
   /** `withPuzzles` 1: the kit beside the puzzles; 0: the kit alone. */
   async skillkitdetail(withPuzzles: number): Promise<void> {
-    const reply = await this.send(
-      '/get_skill_detail',
-      this.signed([
+    const reply = await this.request('/get_skill_detail', [
         ['uid', this.uid],
         ['skid', txt(this.skid)],
         ['year_status', txt(this.yearStatus)],
-      ]),
+      ],
     );
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
     if (reply.code !== 'KV000') return this.callLastFun();
     this.applySkillDetail(reply, withPuzzles);
   }
@@ -352,17 +357,14 @@ export class homepageState extends ScreenState {
   async getDashdata(): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.send(
-      '/getDashData',
-      this.signed([
+    const reply = await this.request('/getDashData', [
         ['uid', this.uid],
         ['eid', '1'],
         ['branch_id', txt(this.branchId)],
         ['section_id', this.sectionId],
-      ]),
+      ],
     );
     if (!reply) return;
-    if (reply.code === 'KV1040') return this.sessionGone();
     if (reply.code !== 'KV000') {
       this.stopLoader();
       return;
@@ -640,15 +642,6 @@ function textOf(v: unknown): string {
 
 // ---- view ----
 
-function subscribeResize(fn: () => void) {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-}
-
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 390);
-}
-
 // Paths of the Material icon set (24 x 24 grid): videogame_asset, extension, track_changes,
 // person, and timer for the countdown (Material icons are Apache-2.0 licensed).
 const ICON_PATHS: Record<TabKind | 'timer', string> = {
@@ -663,13 +656,6 @@ const ICON_PATHS: Record<TabKind | 'timer', string> = {
     'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
 };
 
-function Icon({ name, size = 24, color }: { name: TabKind | 'timer'; size?: number; color: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
-      <path d={ICON_PATHS[name]} fill={color} />
-    </svg>
-  );
-}
 
 function AppBar({ state, width }: { state: homepageState; width: number }) {
   const accent = argbToCss(state.accentColor);
@@ -701,7 +687,7 @@ function AppBar({ state, width }: { state: homepageState; width: number }) {
       {/* The daily allowance countdown's place. */}
       {state.showsCountdown ? (
         <div data-testid="countdown" style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: 18, fontFamily: 'Quicksand', whiteSpace: 'pre' }}>
-          <Icon name="timer" size={19} color={accent} />
+          <Icon d={ICON_PATHS.timer} size={19} color={accent} />
           <span data-testid="countdown-text">{` ${state.minutesText}:${state.secondsText}`}</span>
         </div>
       ) : (
@@ -735,7 +721,7 @@ function BottomBar({ state }: { state: homepageState }) {
         };
         return (
           <button key={t.key} type="button" style={item} aria-current={selected ? 'page' : undefined} data-tab={t.key} onClick={() => state.selectTab(i)}>
-            <Icon name={t.key} color={accent} />
+            <Icon d={ICON_PATHS[t.key]} color={accent} />
             <span>{t.label}</span>
           </button>
         );
@@ -747,13 +733,10 @@ function BottomBar({ state }: { state: homepageState }) {
 function HomepageView({ state }: { state: homepageState }) {
   useScreen(state);
   const width = useScreenWidth();
-  // The system bars stay hidden each time the home screen is drawn.
-  useEffect(() => {
-    state.platform.systemUi.hideSystemBars().catch(() => {});
-  });
+  useHideBars(state);
   const bg = state.isDark ? '#000' : '#fff';
   return (
-    <LoadingOverlay loading={state.loading} accent={state.accentColor}>
+    <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
       <div
         data-testid="homepage"
         data-layout={state.layout ?? undefined}
@@ -761,7 +744,10 @@ function HomepageView({ state }: { state: homepageState }) {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: bg }}
       >
         {state.showsAppBar && <AppBar state={state} width={width} />}
-        <main style={{ position: 'relative', flex: 1, overflow: 'hidden', background: bg }}>{state.tabsReady && <TabHostView host={state.tabs} />}</main>
+        <main style={{ position: 'relative', flex: 1, overflow: 'hidden', background: bg }}>
+          {state.tabsReady && <TabHostView host={state.tabs} />}
+          {state.notice !== null && <Notice text={state.notice} dark={state.isDark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
+        </main>
         {state.tabsReady && <BottomBar state={state} />}
       </div>
     </LoadingOverlay>

@@ -208,8 +208,10 @@ function account(uid = UID): AccountPuzzles {
   return h.svc.world.puzzles.accounts.get(uid)!;
 }
 
+/** The tab as its host builds it: its entry is the hosting screen's (here the one on top). */
 function openTab(random: () => number = seeded(3)): puzzlesState {
   const s = new puzzles(random).createState(h.nav, h.services);
+  s.entry = h.nav.top;
   s.initState();
   return s;
 }
@@ -355,14 +357,28 @@ describe('puzzles tab: phases and gates', () => {
     expect(s.statesReady).toBe(0);
   });
 
-  it('no connection: the toast, no request, the loader stays', async () => {
+  it('no connection: the toast, no request, and the notice in place of the tiles', async () => {
     await start();
     h.connectivity.state = 'none';
     const s = openTab();
     await h.settle(40);
     expect(h.toasts).toContain('Please check your internet connection');
     expect(tabOps()).toEqual([]);
-    expect(s.loading).toBe(true);
+    expect([s.loading, s.notice]).toEqual([false, 'Please check your internet connection']);
+  });
+
+  it.each([
+    ['/getgame', '<html>502</html>', 'Server error. Please try later'],
+    ['/getScore', '{"code":"KV000","gameScoredetails":"none"}', 'Server error. Please try later'],
+  ])('%s answering %s: the chain ends with the notice, and RETRY opens home afresh on this tab', async (op, body, text) => {
+    await start();
+    h.script(op, body);
+    const s = openTab();
+    await h.until(() => s.notice !== null, 'notice');
+    expect([s.notice, s.loading]).toEqual([text, false]);
+    s.reload();
+    await h.until(() => h.topName() === '/homepage', 'home afresh');
+    expect(h.prefs.getString('showIndex')).toBe('puzzles');
   });
 });
 
@@ -474,7 +490,7 @@ describe('puzzles tab: the time check', () => {
     expect(s.chainRunning('checkTimer')).toBe(false);
   });
 
-  it('leaves the tiles of an earlier visit and of a closed tab alone', async () => {
+  it('leaves the tiles of a covered visit and of a closed tab alone', async () => {
     await start({ otherPopup: 1 });
     const earlier = openTab();
     await chainDone(earlier);
@@ -482,6 +498,8 @@ describe('puzzles tab: the time check', () => {
     await chainDone(closed);
     const current = openTab();
     await chainDone(current);
+    // As when a newer home screen lies over the one that hosts it.
+    earlier.setCovered(true);
     closed.dispose();
     h.prefs.setInt('currentTime', 0);
     h.prefs.setInt('currentSec', 0);
@@ -489,7 +507,7 @@ describe('puzzles tab: the time check', () => {
     expect(current.playtxt.every((t) => t === 'Time Expired')).toBe(true);
     expect(earlier.playtxt.every((t) => t === 'Play')).toBe(true);
     expect(closed.playtxt.every((t) => t === 'Play')).toBe(true);
-    expect([earlier.chainRunning('checkTimer'), closed.chainRunning('checkTimer')]).toEqual([false, false]);
+    expect(closed.chainRunning('checkTimer')).toBe(false);
   });
 
   it('does not run in an assessment phase', async () => {

@@ -1,11 +1,11 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
-import type { Entry, Navigator, Screen } from '../kit/navigator';
-import { MSG_NO_CONNECTION, ScreenState, type AppServices } from '../kit/screenState';
+import type { Navigator, Screen } from '../kit/navigator';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import type { FormFields } from '../service/form';
-import type { WireResult } from '../service/wire';
+import { AccentButton, isDarkTheme, Notice, useScreenWidth } from '../kit/view';
 import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
 import { GameTile } from '../Widgets/gameTiles';
 import { Reply, type ServiceReply } from '../Widgets/urlParser';
@@ -221,8 +221,6 @@ function openViewer(url: string, fromPage?: string) {
   return import('./loadurl').then((m) => new m.loadURL(url, fromPage));
 }
 
-/** The visit of the tab that is current on each navigator: time checks of older ones stop. */
-const latestVisit = new WeakMap<Navigator, puzzlesState>();
 
 /** The Puzzles tab of the home screen. `random` picks among a skill's games (tests seed it). */
 export class puzzles implements Screen<puzzlesState> {
@@ -264,7 +262,6 @@ export class puzzlesState extends ScreenState {
   sectionId: string | null = null;
   quescntData: ServiceReply | null = null;
   playtxt: string[] = [];
-  readonly statusTexts = STATUS_TEXTS;
   usrname: string | null = null;
   currentTime: number | null = null;
   currentSec: number | null = null;
@@ -274,12 +271,8 @@ export class puzzlesState extends ScreenState {
   quesCounts = new Map<number, number>();
   scoreData: ServiceReply | null = null;
 
-  /** Set once the session was found gone: nothing more of this visit runs. */
-  private sessionEnded = false;
-  /** A game is on its way in: a second tap opens nothing. */
-  private opening = false;
-  /** The dialogs this tab has open. */
-  private readonly openDialogs = new Set<Entry>();
+  /** Why the tab's chain broke before the tiles could speak; shown in their place. */
+  notice: string | null = null;
 
   constructor(
     nav: Navigator,
@@ -290,13 +283,7 @@ export class puzzlesState extends ScreenState {
   }
 
   override initState(): void {
-    latestVisit.set(this.nav, this);
     this.getData();
-  }
-
-  override dispose(): void {
-    if (latestVisit.get(this.nav) === this) latestVisit.delete(this.nav);
-    super.dispose();
   }
 
   protected override sessionText(): string {
@@ -326,8 +313,7 @@ export class puzzlesState extends ScreenState {
       this.theme = this.currentTheme ?? 0;
     });
     this.run(async () => {
-      // No connection: the toast, and the tab waits under its loader for the next visit.
-      if (!(await this.probe())) return;
+      if (!(await this.probe())) return this.chainBroke(MSG_NO_CONNECTION);
       if (this.currPhase > 1) {
         await this.getDashdata();
         return;
@@ -342,39 +328,17 @@ export class puzzlesState extends ScreenState {
     this.run(() => this.pgmStatus(), '/pgmstatus');
   }
 
-  /** Once the session has gone, no reply of this visit is acted on. */
-  override async sendRaw(path: string, fields: FormFields): Promise<WireResult> {
-    const r = await super.sendRaw(path, fields);
-    return this.sessionEnded ? new Promise<never>(() => {}) : r;
-  }
-
-  /** Shows a dialog of the tab; it is closed with the tab's session. */
-  private dialog<T>(screen: infoDialog | messageDialog | pgmDialog): Promise<T | undefined> {
-    const shown = this.nav.showDialog<T>(screen);
-    const e = this.nav.top;
-    if (e?.kind === 'dialog') {
-      this.openDialogs.add(e);
-      void shown.finally(() => this.openDialogs.delete(e));
-    }
-    return shown;
-  }
-
-  /** A signed request of the tab: the fields, then the signature of this moment. */
-  private post(path: string, fields: FormFields): Promise<Reply | null> {
-    return this.send(path, this.signed(fields));
-  }
 
   async getDashdata(): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.post('/getDashData', [
+    const reply = await this.request('/getDashData', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['branch_id', num(this.branchId)],
       ['section_id', text(this.sectionId)],
     ]);
     if (!reply) return;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code === 'KV000') {
       const raw = reply.raw('curr_assess');
       let title = raw === null ? '' : String(raw);
@@ -390,7 +354,7 @@ export class puzzlesState extends ScreenState {
       this.stopLoader();
       return;
     }
-    const reply = await this.post('/getgame', [
+    const reply = await this.request('/getgame', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -399,13 +363,12 @@ export class puzzlesState extends ScreenState {
     const code = reply.code;
     if (code === 'KV000') return this.takeGameSet(reply);
     if (code !== null && C2_CODES.has(code)) return this.getC2games();
-    if (code === SESSION_GONE) return this.sessionGone();
     this.stopLoader();
   }
 
   async getC2games(): Promise<void> {
     this.startLoader();
-    const reply = await this.post('/getgamec2', [
+    const reply = await this.request('/getgamec2', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -413,7 +376,6 @@ export class puzzlesState extends ScreenState {
     ]);
     if (!reply) return;
     if (reply.code === 'KV000') return this.takeGameSet(reply);
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     this.stopLoader();
   }
 
@@ -461,9 +423,8 @@ export class puzzlesState extends ScreenState {
       const id = this.gameIds.get(s.id);
       fields.push([s.prefix, id === undefined ? '' : String(id)], [`${s.prefix}nam`, this.gameNames.get(s.id) ?? '']);
     }
-    const reply = await this.post('/getorggame', fields);
+    const reply = await this.request('/getorggame', fields);
     if (!reply) return;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return this.stopLoader();
     if (reply.intOrNull('orggamechk') === 1) {
       const set = skillGameSet(reply.record('getorggame', 0));
@@ -474,7 +435,7 @@ export class puzzlesState extends ScreenState {
 
   async getquescnt(): Promise<void> {
     this.startLoader();
-    const reply = await this.post('/getquescnt', [
+    const reply = await this.request('/getquescnt', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -486,7 +447,6 @@ export class puzzlesState extends ScreenState {
       this.quescntData = reply.map;
       this.playtxt = [PLAY, PLAY, PLAY, PLAY, PLAY];
     });
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return this.stopLoader();
     const open = reply.records('getquescnt').map(openSessionEntry);
     this.setState(() => {
@@ -500,7 +460,7 @@ export class puzzlesState extends ScreenState {
   }
 
   async starCalc(): Promise<void> {
-    const reply = await this.post('/getScore', [
+    const reply = await this.request('/getScore', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -509,7 +469,6 @@ export class puzzlesState extends ScreenState {
     ]);
     if (!reply) return;
     this.scoreData = reply.map;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return this.stopLoader();
     const scores = reply.records('gameScoredetails').map(scoreEntry);
     const out = tileStates({
@@ -535,14 +494,13 @@ export class puzzlesState extends ScreenState {
 
   async otherDetails(): Promise<void> {
     this.startLoader();
-    const reply = await this.post('/getsnd', [
+    const reply = await this.request('/getsnd', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['ass_status_id', String(this.currPhase)],
       ['year_status', num(this.yearStatus)],
     ]);
     if (!reply) return;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return this.stopLoader();
     const date = nextSetText(reply.raw('gamesdatedetails'), this.platform.clock.now());
     if (date === null) {
@@ -556,12 +514,11 @@ export class puzzlesState extends ScreenState {
 
   async daCheck(): Promise<void> {
     this.startLoader();
-    const reply = await this.post('/getDaChk', [
+    const reply = await this.request('/getDaChk', [
       ['uid', text(this.uid)],
       ['year_status', num(this.yearStatus)],
     ]);
     if (!reply) return;
-    if (reply.code === SESSION_GONE) return this.sessionGone();
     if (reply.code !== 'KV000') return this.stopLoader();
     const daChk = reply.int('getDaChk');
     this.daChk = daChk;
@@ -608,7 +565,7 @@ export class puzzlesState extends ScreenState {
   }
 
   private async showInvitation(name: string, url: string): Promise<void> {
-    const answer = await this.dialog<{ openLink: number; url: string }>(this.pgmPopup(name, url));
+    const answer = await this.openDialog<{ openLink: number; url: string }>(this.pgmPopup(name, url));
     // A tap outside answers nothing: the invitation comes back on the next visit.
     if (answer) this.setPopupData(answer.openLink, answer.url);
   }
@@ -619,20 +576,20 @@ export class puzzlesState extends ScreenState {
     this.prefs.setInt('otherPopup', 1);
     if (openLink !== 0) {
       this.prefs.setInt('bgm', 0);
-      this.nav.push(openViewer(url, 'puzzles'), 'plain');
+      this.push(openViewer(url, 'puzzles'), 'plain');
     }
   }
 
   /** The link row's address: the contest page, with no origin page. */
   openContestLink(): void {
-    if (!this.mounted || this.pgmUrl === null) return;
+    if (!this.mounted || this.isCovered || this.pgmUrl === null) return;
     this.prefs.setInt('bgm', 0);
-    this.nav.push(openViewer(this.pgmUrl), 'plain');
+    this.push(openViewer(this.pgmUrl), 'plain');
   }
 
   // ---- dialogs ----
   private dialogLook(): DialogLook {
-    return { dark: this.currentTheme !== 0, accent: this.accentColor };
+    return { dark: isDarkTheme(this.currentTheme), accent: this.accentColor };
   }
 
   puzzleinfoPopup(kind: number): infoDialog {
@@ -645,7 +602,7 @@ export class puzzlesState extends ScreenState {
 
   /** The info dialog; its OK runs the once-only check. */
   showInfo(kind: number): void {
-    void this.dialog<string>(this.puzzleinfoPopup(kind)).then((answer) => {
+    void this.openDialog<string>(this.puzzleinfoPopup(kind)).then((answer) => {
       if (answer === 'ok' && this.mounted) this.chkPopups(this.scoreCount());
     });
   }
@@ -656,7 +613,7 @@ export class puzzlesState extends ScreenState {
     const choice = scoreCount === null ? null : popupChoice(this.gameIds.size, this.playtxt, scoreCount, this.assStatus);
     if (choice) {
       // An absent key counts as shown.
-      if (this.prefs.getInt(choice.key) === 0) void this.dialog(this.puzzlesPopup(choice.kind));
+      if (this.prefs.getInt(choice.key) === 0) void this.openDialog(this.puzzlesPopup(choice.kind));
       this.prefs.setInt(choice.key, 1);
     }
     this.setState(() => (this.statesReady = 1));
@@ -665,12 +622,11 @@ export class puzzlesState extends ScreenState {
   // ---- tiles ----
   tileTap(position: number): void {
     const id = position + 1;
-    if (!this.mounted || this.opening || !isPlayable(this.playtxt[position])) return;
+    if (!this.mounted || this.isCovered || this.busy || !isPlayable(this.playtxt[position])) return;
     const name = this.gameNames.get(id);
     const gameId = this.gameIds.get(id);
     // A skill the day's set lacks has no game to open.
     if (name === undefined || gameId === undefined || this.assStatus === null) return;
-    this.opening = true;
     const p = this.prefs;
     p.setString('showIndex', 'puzzles');
     p.setInt('bgm', 0);
@@ -682,13 +638,12 @@ export class puzzlesState extends ScreenState {
     // back as the player's own return would leave it, and the tile can be tapped again.
     player.catch(() => {
       if (!this.mounted) return;
-      this.opening = false;
       p.setBool('isLoggedOut', false);
       p.setInt('bgm', p.getInt('localbgm') === 1 ? 1 : 0);
       p.setInt('stopaudio', 0);
       this.toast(MSG_NO_CONNECTION, 3);
     });
-    this.nav.push(player, 'plain');
+    this.push(player, 'plain');
   }
 
   /** The day's allowance check, once now and then every second until it has run out. */
@@ -698,8 +653,7 @@ export class puzzlesState extends ScreenState {
 
   /** One check; false when the check is over for good. */
   private timeTick(): boolean {
-    // A newer visit of the tab checks for itself; this one has nothing left to change.
-    if (!this.mounted || latestVisit.get(this.nav) !== this) return false;
+    if (!this.mounted) return false;
     this.currentTime = this.prefs.getInt('currentTime');
     this.currentSec = this.prefs.getInt('currentSec');
     if (!timeIsUp(this.currentTime, this.currentSec)) return true;
@@ -709,33 +663,32 @@ export class puzzlesState extends ScreenState {
     return false;
   }
 
-  /** "KV1040": once per visit, and the tab's own dialogs go first so sign-in replaces home. */
-  override sessionGone(): void {
-    if (this.sessionEnded || !this.mounted) return this.stopLoader();
-    this.sessionEnded = true;
-    for (const e of this.openDialogs) this.nav.remove(e);
-    super.sessionGone();
+  /**
+   * No usable reply: the chain ends with the loader off. Before the tiles could speak, the
+   * notice says why in place of what is missing, with a way to load the tab afresh.
+   */
+  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+    this.app.log.debug(`request ${what} failed: ${failure}`);
+    this.stopLoader(loader);
+    this.chainBroke(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR);
   }
 
-  /** No usable reply: the chain ends quietly, and the tab is usable again. */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
-    this.app.log.debug(`request ${what} failed: ${failure}`);
+  private chainBroke(text: string): void {
     this.stopLoader();
+    if (this.statesReady !== 1) this.setState(() => (this.notice = text));
+  }
+
+  /** The notice's way on: the home screen afresh, on this tab. */
+  reload(): void {
+    this.tap(() => {
+      this.prefs.setString('showIndex', 'puzzles');
+      this.replaceNamed('/homepage');
+    });
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The view.
-
-function subscribeWidth(fn: () => void) {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-}
-
-/** The screen width in logical pixels, following resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeWidth, () => window.innerWidth, () => 390);
-}
 
 const QS = 'Quicksand';
 const QSB = 'Quicksand_b';
@@ -752,15 +705,17 @@ function InfoIcon({ color }: { color: string }) {
 function PuzzlesView({ state }: { state: puzzlesState }) {
   useScreen(state);
   const width = useScreenWidth();
-  const dark = state.currentTheme !== 0;
+  const dark = isDarkTheme(state.currentTheme);
   const bg = dark ? '#000' : '#fff';
   const fg = dark ? '#fff' : '#000';
   const accent = argbToCss(state.accentColor);
   return (
     <div data-testid="puzzles" style={{ position: 'absolute', inset: 0, background: bg }}>
-      <LoadingOverlay loading={state.loading} accent={state.accentColor}>
+      <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
         <div className="kv-puzzles-in" style={{ position: 'absolute', inset: 0 }}>
-          {state.currPhase <= state.assessCheck ? (
+          {state.notice !== null ? (
+            <Notice text={state.notice} dark={dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.reload()} />
+          ) : state.currPhase <= state.assessCheck ? (
             <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
               {state.showPgmLink === 1 && (
                 <div data-testid="contest-link-row" style={{ height: 60, background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: QS, fontSize: 17, padding: '0 8px', textAlign: 'center' }}>
@@ -822,98 +777,29 @@ export function callStackWidget(state: puzzlesState, position: number, skillName
 // ---------------------------------------------------------------------------------------------
 // The dialogs: each closes itself with its answer; the tab acts on it.
 
-interface DialogLook {
-  dark: boolean;
-  accent: number;
+function OkButton({ look, onTap }: { look: DialogLook; onTap: () => void }) {
+  return <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} testId="dialog-ok" onTap={onTap} />;
 }
 
-/** A dialog's state: its screen object carries what it shows. */
-export class popupState<W> extends ScreenState {
-  constructor(
-    nav: Navigator,
-    app: AppServices,
-    readonly widget: W,
-  ) {
-    super(nav, app);
-  }
-}
-
-function DialogBox(props: { look: DialogLook; title: string; titleSize: number; testId: string; children: ReactNode }) {
-  const { dark } = props.look;
-  return (
-    <div
-      role="dialog"
-      aria-label={props.title}
-      data-testid={props.testId}
-      style={{
-        width: 'min(calc(100vw - 80px), 560px)',
-        maxHeight: 'calc(100% - 48px)',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: 32,
-        background: dark ? '#000' : '#fff',
-        color: dark ? '#fff' : '#000',
-        padding: '24px 24px 20px',
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
-      }}
-    >
-      <div style={{ textAlign: 'center', fontWeight: 700, fontFamily: QSB, fontSize: props.titleSize, marginBottom: 14 }}>{props.title}</div>
-      <div style={{ overflowY: 'auto', minHeight: 0 }}>{props.children}</div>
-    </div>
-  );
-}
-
-function OkButton({ look, onTap, width }: { look: DialogLook; onTap: () => void; width: number }) {
-  const wide = width >= 400;
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <button
-        type="button"
-        data-testid="dialog-ok"
-        onClick={onTap}
-        style={{
-          ...plainButton,
-          width: wide ? 120 : 100,
-          height: wide ? 40 : 35,
-          borderRadius: 30,
-          background: argbToCss(look.accent),
-          color: look.dark ? '#000' : '#fff',
-          fontFamily: QSB,
-          fontWeight: 700,
-          fontSize: wide ? 17 : 15,
-        }}
-      >
-        OK
-      </button>
-    </div>
-  );
-}
-
-const bodyText: CSSProperties = { fontFamily: QS, fontSize: 17, whiteSpace: 'pre-wrap', margin: '0 0 18px', lineHeight: 1.3 };
+const bodyText: CSSProperties = { fontFamily: QS, fontSize: 17, whiteSpace: 'pre-wrap', margin: 0, lineHeight: 1.3 };
 
 /** "Stars & Trophies": kind 1 explains the stars, kind 0 welcomes the child to the week. */
-export class infoDialog implements Screen<popupState<infoDialog>> {
+export class infoDialog extends DialogScreen<infoDialog> {
   constructor(
     readonly look: DialogLook,
     readonly kind: number,
-  ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new popupState(nav, services as AppServices, this);
+  ) {
+    super();
   }
   readonly View = InfoDialogView;
 }
 
-function InfoDialogView({ state }: { state: popupState<infoDialog> }) {
-  useScreen(state);
-  const width = useScreenWidth();
-  const { look, kind } = state.widget;
+function InfoDialogView({ state }: { state: DialogState<infoDialog> }) {
+  const { look, kind } = useDialog(state);
   return (
-    <DialogBox look={look} title={INFO_TITLE} titleSize={19} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'}>
-      <div style={{ minHeight: kind === 1 ? 670 : 800, display: 'flex', flexDirection: 'column' }}>
-        <p style={bodyText}>{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
-        <OkButton look={look} width={width} onTap={() => state.close('ok')} />
-      </div>
-    </DialogBox>
+    <KvDialog look={look} title={INFO_TITLE} titleSize={19} height={kind === 1 ? 670 : 800} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'} buttons={<OkButton look={look} onTap={() => state.close('ok')} />}>
+      <p style={bodyText}>{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
+    </KvDialog>
   );
 }
 
@@ -923,52 +809,44 @@ function messageHeight(kind: number, width: number): number {
 }
 
 /** "Info": one of the four progress messages. */
-export class messageDialog implements Screen<popupState<messageDialog>> {
+export class messageDialog extends DialogScreen<messageDialog> {
   constructor(
     readonly look: DialogLook,
     readonly kind: number,
     readonly body: string,
-  ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new popupState(nav, services as AppServices, this);
+  ) {
+    super();
   }
   readonly View = MessageDialogView;
 }
 
-function MessageDialogView({ state }: { state: popupState<messageDialog> }) {
-  useScreen(state);
+function MessageDialogView({ state }: { state: DialogState<messageDialog> }) {
+  const { look, kind, body } = useDialog(state);
   const width = useScreenWidth();
-  const { look, kind, body } = state.widget;
   return (
-    <DialogBox look={look} title="Info" titleSize={20} testId={`message-dialog-${kind}`}>
-      <div style={{ minHeight: messageHeight(kind, width), display: 'flex', flexDirection: 'column' }}>
-        <p style={bodyText}>{body}</p>
-        <OkButton look={look} width={width} onTap={() => state.close()} />
-      </div>
-    </DialogBox>
+    <KvDialog look={look} title="Info" titleSize={20} height={messageHeight(kind, width)} testId={`message-dialog-${kind}`} buttons={<OkButton look={look} onTap={() => state.close()} />}>
+      <p style={bodyText}>{body}</p>
+    </KvDialog>
   );
 }
 
 /** The contest invitation: the address opens the contest, OK declines it. */
-export class pgmDialog implements Screen<popupState<pgmDialog>> {
+export class pgmDialog extends DialogScreen<pgmDialog> {
   constructor(
     readonly look: DialogLook,
     readonly programName: string,
     readonly url: string,
-  ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new popupState(nav, services as AppServices, this);
+  ) {
+    super();
   }
   readonly View = PgmDialogView;
 }
 
-function PgmDialogView({ state }: { state: popupState<pgmDialog> }) {
-  useScreen(state);
-  const width = useScreenWidth();
-  const { look, programName, url } = state.widget;
+function PgmDialogView({ state }: { state: DialogState<pgmDialog> }) {
+  const { look, programName, url } = useDialog(state);
   return (
-    <DialogBox look={look} title={programName} titleSize={19} testId="contest-dialog">
-      <div style={{ minHeight: 170, display: 'flex', flexDirection: 'column' }}>
+    <KvDialog look={look} title={programName} titleSize={19} height={170} testId="contest-dialog" buttons={<OkButton look={look} onTap={() => state.close({ openLink: 0, url: '' })} />}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
         <p style={{ ...bodyText, margin: '0 0 10px' }}>{invitationText(programName)}</p>
         <button
           type="button"
@@ -978,8 +856,7 @@ function PgmDialogView({ state }: { state: popupState<pgmDialog> }) {
         >
           {url}
         </button>
-        <OkButton look={look} width={width} onTap={() => state.close({ openLink: 0, url: '' })} />
       </div>
-    </DialogBox>
+    </KvDialog>
   );
 }

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Navigator, Screen } from './navigator';
 import { ScreenState, type AppServices } from './screenState';
 import { useScreen } from './useScreen';
-import type { ComponentType } from 'react';
 
 /** How a dialog looks: the screen's theme and accent. */
 export interface DialogLook {
@@ -50,6 +49,8 @@ export function KvDialog(props: {
   titleSize?: number;
   titleAlign?: 'center' | 'left';
   radius?: number;
+  /** The height the box asks for; a shorter screen gets a shorter box whose body scrolls. */
+  height?: number;
   testId?: string;
   role?: 'dialog' | 'alertdialog';
   children?: ReactNode;
@@ -61,8 +62,8 @@ export function KvDialog(props: {
       aria-modal="true"
       aria-label={props.label ?? (typeof props.title === 'string' ? props.title : undefined)}
       data-testid={props.testId}
-      className={props.look.dark ? 'kv-dialog kv-dialog-dark' : 'kv-dialog kv-dialog-light'}
-      style={{ borderRadius: props.radius ?? 32 }}
+      className={props.look.dark ? 'kv-dialog-box kv-dialog-dark' : 'kv-dialog-box kv-dialog-light'}
+      style={{ borderRadius: props.radius ?? 32, height: props.height === undefined ? undefined : `min(${props.height}px, calc(100% - 48px))` }}
     >
       <h2 className="kv-dialog-title" style={{ fontSize: props.titleSize ?? 20, textAlign: props.titleAlign ?? 'center' }}>
         {props.title}

@@ -12,7 +12,11 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
   const top = nav.top;
   return (
     <div className="kv-nav">
-      {nav.entries.map((e, i) => (
+      {nav.entries.map((e, i) => {
+        const drawn = nav.drawn(i);
+        // Drawn again after a while away: it slides back in from the left, where it went.
+        if (!drawn) hiddenOnce.add(e);
+        return drawn ? (
         <EntryView
           key={e.id}
           nav={nav}
@@ -24,13 +28,17 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
           arrived={e.arrived}
           leaving={e.leaving}
           slid={nav.slidBy(i)}
-          drawn={nav.drawn(i)}
+          returning={hiddenOnce.has(e)}
           isTop={e === top}
         />
-      ))}
+        ) : null;
+      })}
     </div>
   );
 }
+
+/** Entries that have been out of the page once (covered for good by a page above). */
+const hiddenOnce = new WeakSet<Entry>();
 
 interface EntryProps {
   nav: Navigator;
@@ -42,11 +50,11 @@ interface EntryProps {
   arrived: boolean;
   leaving: boolean;
   slid: boolean;
-  drawn: boolean;
+  returning: boolean;
   isTop: boolean;
 }
 
-const EntryView = memo(function EntryView({ nav, entry, kind, name, screen, state, arrived, leaving, slid, drawn, isTop }: EntryProps) {
+const EntryView = memo(function EntryView({ nav, entry, kind, name, screen, state, arrived, leaving, slid, returning, isTop }: EntryProps) {
   const ready = screen !== null && state !== null;
   // One frame in the start position, then the navigator is told, so that this entry and the
   // one it covers start moving in the same frame.
@@ -76,15 +84,14 @@ const EntryView = memo(function EntryView({ nav, entry, kind, name, screen, stat
   const View = screen.View;
   return (
     <div
-      className={`kv-entry kv-${kind}`}
+      className={`kv-entry kv-${kind}${returning && kind !== 'dialog' ? ' kv-returning' : ''}`}
       style={style}
       data-route={name ?? undefined}
-      data-covered={drawn ? undefined : ''}
       inert={inert}
       aria-hidden={inert || undefined}
       onClick={kind === 'dialog' ? (ev) => ev.target === ev.currentTarget && nav.barrierTap(entry) : undefined}
     >
-      {drawn && <View state={state} />}
+      <View state={state} />
     </div>
   );
 });

@@ -102,9 +102,13 @@ describe('session-aware requests', () => {
     const s = open(session);
     const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
     h.script(op, { code }, { count: 2 });
-    const [a, b] = await Promise.all([s.request(op, [['uid', 'u1']]), s.request(op, [['uid', 'u1']])]);
-    await h.settle(20);
-    expect([a, b, h.prefs.getString(key)]).toEqual([null, null, null]);
+    const answers: unknown[] = [];
+    for (let i = 0; i < 2; i++) void s.request(op, [['uid', 'u1']]).then((r) => answers.push(r));
+    await h.until(() => h.prefs.getString(key) === null, 'wiped');
+    await h.settle(40);
+    // The first answer ends its chain with null; the second, coming after the session was found
+    // gone, is never handed to the screen at all.
+    expect(answers).toEqual([null]);
     expect(h.nav.entries.filter((e) => e.name === '/login' && !e.replaced)).toHaveLength(1);
   });
 

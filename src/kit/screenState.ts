@@ -128,9 +128,9 @@ export abstract class ScreenState implements NavState {
     else this.onUncovered();
   }
 
-  /** Whether a page lies over this screen now. */
+  /** Whether a page lies over this screen now (a tab hears of it through its host's entry). */
   get isCovered(): boolean {
-    return this.covered;
+    return this.covered || (this.entry?.covered ?? false);
   }
 
   /** Hooks for screens that hold more than chains (music, say) while covered. */
@@ -182,7 +182,7 @@ export abstract class ScreenState implements NavState {
    * (before even the connection probe has answered) does nothing. A covered screen takes none.
    */
   tap(chain: () => void | Promise<void>, what = 'tap'): void {
-    if (!this.mounted || this.busy || this.covered) return;
+    if (!this.mounted || this.busy || this.isCovered) return;
     this.setState(() => this.busyCount++);
     const done = () => this.setState(() => this.busyCount--);
     this.run(async () => {
@@ -214,7 +214,7 @@ export abstract class ScreenState implements NavState {
   // ---- navigation ----
   /** Whether the screen may open a route, a page or a dialog now. */
   private get mayNavigate(): boolean {
-    return this.mounted && !this.covered && !this.entry?.replaced && !this.entry?.leaving;
+    return this.mounted && !this.isCovered && !this.entry?.replaced && !this.entry?.leaving;
   }
 
   /**
@@ -425,10 +425,12 @@ export abstract class ScreenState implements NavState {
     return this.chains.has(name);
   }
 
+  /** Once the screen has gone, or found its session gone, no reply of it is acted on. */
   private dropIfGone<T>(p: Promise<T>): Promise<T> {
+    const live = () => this.mounted && !this.goneHandled;
     return p.then(
-      (v) => (this.mounted ? v : NEVER),
-      (e) => (this.mounted ? Promise.reject(e) : NEVER),
+      (v) => (live() ? v : NEVER),
+      (e) => (live() ? Promise.reject(e) : NEVER),
     );
   }
 }
