@@ -1,10 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, scriptNext, seedPrefs } from './helpers';
 
 // Ivy is past her post assessment, has stars in three phases and stands seventh on her section's
-// leaderboard; Anya has no stars yet.
+// leaderboard.
 const IVY = { uid: '1123', uname: 'ivy.postdone@kv.test', password: 'Elm-Shore-23' };
-const ANYA = { uid: '1101', uname: 'anya.initial@kv.test', password: 'Kite-Sun-41' };
 const DEVICE = 'e2e-achievements-device';
 
 type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
@@ -34,6 +34,10 @@ async function lastFields(request: APIRequestContext, op: string): Promise<[stri
   expect(all.length).toBeGreaterThan(0);
   return all[all.length - 1].fields;
 }
+
+/** The first bytes of every PNG file. */
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const head = async (file: { path(): Promise<string> }) => [...(await readFile(await file.path())).subarray(0, 4)];
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const toast = (page: Page) => page.locator('.kv-toast');
@@ -108,6 +112,7 @@ test('a leaderboard that never answers: the veil lifts after 25 s and the empty 
   await page.clock.runFor(1_500);
   await expect(screen.getByTestId('loader')).toHaveCount(0);
   await expect(screen.getByTestId('leaderboard-empty')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: info.outputPath('leaderboard-empty.png') });
   // The app bar's back arrow works under the veil too.
   await screen.getByTestId('back').click();
@@ -133,6 +138,7 @@ test('the certificate: generated for the child, shown, and downloaded only when 
   await screen.getByTestId('download').click();
   const file = await downloaded;
   expect(file.suggestedFilename()).toBe(`${IVY.uid}.png`);
+  expect(await head(file)).toEqual(PNG);
   await expect(toast(page)).toHaveText('Image Downloaded');
 
   // A reply that is not the picture saves nothing and says nothing.
@@ -146,4 +152,32 @@ test('the certificate: generated for the child, shown, and downloaded only when 
   await page.waitForTimeout(300);
   expect(second).toBe(false);
   await expect(toast(page)).toHaveCount(0);
+});
+
+test('SHARE on a report: the generator gets the scores and trophies, the picture comes as a download', async ({ page, request }) => {
+  const home = await openRoadmap(page, request, IVY);
+  await home.getByTestId('phase-0').click();
+  const report = page.getByTestId('report');
+  await expect(report).toHaveAttribute('data-loaded', 'true');
+  const downloaded = page.waitForEvent('download');
+  await report.getByTestId('share').click();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toBe(`${IVY.uid}.png`);
+  expect(await head(file)).toEqual(PNG);
+  const sent = Object.fromEntries(await lastFields(request, '/reportGenerate_B2Cv1/generate.php'));
+  expect(sent).toMatchObject({ uid: IVY.uid, name: 'Ivy', assess: 'Detailed Assessment', goldtrophy: '2', silvertrophy: '1', bronzetrophy: '1' });
+  for (const k of ['mem', 'vp', 'fa', 'ps', 'ling', 'marq']) expect(sent[k]).toMatch(/^\d+$/);
+  expect(await pref(page, 'bgm')).toBe('0');
+});
+
+test('SHARE with no stars yet says so and posts nothing', async ({ page, request }) => {
+  const home = await openRoadmap(page, request, IVY);
+  await home.getByTestId('phase-0').click();
+  const report = page.getByTestId('report');
+  await expect(report).toHaveAttribute('data-loaded', 'true');
+  await scriptNext(request, { op: '/getassstar', body: { code: 'KV000', getassstar: [] } });
+  await report.getByTestId('share').click();
+  await expect(toast(page)).toHaveText('Report sharing available after completing an assessment');
+  await expect(report.getByTestId('loader')).toHaveCount(0);
+  expect(await fakeRequests(request, '/reportGenerate_B2Cv1/generate.php')).toEqual([]);
 });

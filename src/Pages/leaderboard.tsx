@@ -194,7 +194,7 @@ function LeaderboardView({ state }: { state: leaderboardState }) {
                 const own = i === 3;
                 const inset = own ? 20 : 15;
                 return (
-                  <div key={i} className="kv-leaders-card" style={{ background: bg, paddingLeft: inset }} data-testid={`leader-${i}`}>
+                  <div key={i} className="kv-leaders-card" style={{ background: bg, paddingLeft: inset, border: dark ? '1px solid #333' : undefined }} data-testid={`leader-${i}`}>
                     {own ? (
                       <span className="kv-leaders-blank">{'  '}</span>
                     ) : (
