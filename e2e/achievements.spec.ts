@@ -1,27 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, scriptNext, seedPrefs } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, scriptNext, topHome } from './helpers';
 
 // Ivy is past her post assessment, has stars in three phases and stands seventh on her section's
 // leaderboard.
 const IVY = { uid: '1123', uname: 'ivy.postdone@kv.test', password: 'Elm-Shore-23' };
 const DEVICE = 'e2e-achievements-device';
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
 /** A child stored on this browser: the start screen's silent sign-in opens home; then the Roadmap tab. */
 async function openRoadmap(page: Page, request: APIRequestContext, child: typeof IVY): Promise<Locator> {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: child.uid, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, userid: child.uid, uname: child.uname, sessionid: DEVICE, puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0 });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), child.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  const home = page.locator('[data-route="/homepage"]').last();
+  await openSignedIn(page, request, { ...child, device: DEVICE }, {
+    puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0,
+  });
+  const home = topHome(page);
   await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
   await expect(home.getByTestId('roadmap')).toBeVisible();
   await expect(home.getByTestId('loader')).toHaveCount(0);
