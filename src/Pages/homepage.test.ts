@@ -48,8 +48,8 @@ class fakeTabState extends ScreenState {
 
 class fakeTab implements Screen<fakeTabState> {
   constructor(readonly kind: TabKind) {}
-  createState(nav: Navigator, services: unknown) {
-    return new fakeTabState(nav, services as AppServices, this.kind);
+  createState(nav: Navigator, services: AppServices) {
+    return new fakeTabState(nav, services, this.kind);
   }
   readonly View = () => null;
 }

@@ -75,8 +75,8 @@ const BG_VOLUME = 0.5;
 
 /** The home screen of a signed-in regular account. */
 export class homepage implements Screen<homepageState> {
-  createState(nav: Navigator, services: unknown) {
-    return new homepageState(nav, services as AppServices);
+  createState(nav: Navigator, services: AppServices) {
+    return new homepageState(nav, services);
   }
   readonly View = HomepageView;
 }
@@ -140,10 +140,6 @@ export class homepageState extends ScreenState {
 
   get accentColor(): number {
     return this.accent;
-  }
-
-  get lastBackPress(): Date | null {
-    return this.backPress.last;
   }
 
   get isDark(): boolean {

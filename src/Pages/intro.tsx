@@ -21,8 +21,8 @@ const SECOND_LINES = ['Strong cognitive foundation \n     during formative years
 
 /** The two-slide welcome of the very first start. */
 export class intro implements Screen<introState> {
-  createState(nav: Navigator, services: unknown) {
-    return new introState(nav, services as AppServices);
+  createState(nav: Navigator, services: AppServices) {
+    return new introState(nav, services);
   }
   readonly View = IntroView;
 }

@@ -79,8 +79,8 @@ export class loadGame implements Screen<loadGameState> {
     /** "puzzles" or "skillkit": where home opens on return. */
     readonly fromPage: string,
   ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new loadGameState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new loadGameState(nav, services, this);
   }
   readonly View = LoadGameView;
 }

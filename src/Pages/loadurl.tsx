@@ -29,8 +29,8 @@ export class loadURL implements Screen<loadURLState> {
     /** Where home opens on return; none: its start tab. */
     readonly fromPage?: string,
   ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new loadURLState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new loadURLState(nav, services, this);
   }
   readonly View = LoadURLView;
 }

@@ -52,8 +52,8 @@ function textOf(r: Reply, key: string): string {
 
 /** The sign-in screen: password, one-time code, forgotten password and the demo account. */
 export class login implements Screen<loginState> {
-  createState(nav: Navigator, services: unknown) {
-    return new loginState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new loginState(nav, services, this);
   }
   readonly View = LoginView;
 }

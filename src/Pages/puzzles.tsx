@@ -225,8 +225,8 @@ function openViewer(url: string, fromPage?: string) {
 /** The Puzzles tab of the home screen. `random` picks among a skill's games (tests seed it). */
 export class puzzles implements Screen<puzzlesState> {
   constructor(readonly random: () => number = Math.random) {}
-  createState(nav: Navigator, services: unknown) {
-    return new puzzlesState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new puzzlesState(nav, services, this);
   }
   readonly View = PuzzlesView;
 }

@@ -245,8 +245,8 @@ export class report implements Screen<reportState> {
 
   constructor(readonly assess: number) {}
 
-  createState(nav: Navigator, services: unknown) {
-    return new reportState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new reportState(nav, services, this);
   }
 
   readonly View = ReportView;

@@ -177,8 +177,8 @@ function gradeOf(text: string | undefined): number | null {
 /** The Skillkit tab of the home screen. `random` picks among a skill's games (tests seed it). */
 export class skillkit implements Screen<skillkitState> {
   constructor(readonly random: () => number = Math.random) {}
-  createState(nav: Navigator, services: unknown) {
-    return new skillkitState(nav, services as AppServices, this);
+  createState(nav: Navigator, services: AppServices) {
+    return new skillkitState(nav, services, this);
   }
   readonly View = SkillkitView;
 }

@@ -41,8 +41,8 @@ export class PlaceholderScreen implements Screen<PlaceholderState> {
     private readonly keys: readonly string[],
     private readonly fields: Readonly<Record<string, unknown>> = {},
   ) {}
-  createState(nav: Navigator, services: unknown) {
-    return new PlaceholderState(nav, services as AppServices, this.route, this.keys, this.fields);
+  createState(nav: Navigator, services: AppServices) {
+    return new PlaceholderState(nav, services, this.route, this.keys, this.fields);
   }
   readonly View = PlaceholderView;
 }

@@ -26,8 +26,8 @@ export class DialogState<W> extends ScreenState {
  */
 export abstract class DialogScreen<W extends DialogScreen<W>> implements Screen<DialogState<W>> {
   abstract readonly View: ComponentType<{ state: DialogState<W> }>;
-  createState(nav: Navigator, services: unknown): DialogState<W> {
-    return new DialogState(nav, services as AppServices, this as unknown as W);
+  createState(nav: Navigator, services: AppServices): DialogState<W> {
+    return new DialogState(nav, services, this as unknown as W);
   }
 }
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { LifecycleEvent } from '../platform/types';
 import type { AnyScreen, Entry, Navigator, NavState, ScreenSource } from './navigator';
+import type { AppServices } from './screenState';
 
 /**
  * The tabs of a screen that hosts pages below a bottom bar (the home screen).
@@ -51,7 +52,7 @@ export class TabHost {
 
   constructor(
     private readonly nav: Navigator,
-    private readonly services: unknown,
+    private readonly services: AppServices,
     /** The hosting screen's entry, given to each tab state. */
     private readonly owner: () => Entry | null,
   ) {}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { Navigator, PAGE_TRANSITION_MS, type Entry, type NavState, type RouteTable, type Screen } from './navigator';
+import type { AppServices } from './screenState';
 
 /** A screen that records what the navigator did to it. */
 class Probe implements NavState {
@@ -39,7 +40,8 @@ function setup() {
     '/intro': () => screen('intro'),
   };
   const exits: number[] = [];
-  const nav = new Navigator({ clock, routes, services: null, onExit: (s) => exits.push(s) });
+  // The probes reach nothing of the world.
+  const nav = new Navigator({ clock, routes, services: null as unknown as AppServices, onExit: (s) => exits.push(s) });
   const labels = () => nav.stack.map((e) => (e.state as Probe).label);
   return { clock, log, screen, nav, exits, labels };
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Clock, LifecycleEvent } from '../platform/types';
+import type { AppServices } from './screenState';
 
 /** page: slide-and-fade; plain: the platform's plain transition; dialog: a barrier over the page. */
 export type EntryKind = 'page' | 'plain' | 'dialog';
@@ -21,8 +22,8 @@ export interface NavState {
 }
 
 export interface Screen<S extends NavState = NavState> {
-  /** `services` is whatever the app hands every screen (see screenState.ts). */
-  createState(nav: Navigator, services: unknown): S;
+  /** `services` is what the app hands every screen: its only way to the world. */
+  createState(nav: Navigator, services: AppServices): S;
   readonly View: ComponentType<{ state: S }>;
 }
 
@@ -61,7 +62,7 @@ export interface NavigatorOptions {
   /** Leaving the app: called once the last entry is gone. */
   onExit: (status: number) => void;
   /** Handed to every screen state the navigator builds. */
-  services: unknown;
+  services: AppServices;
 }
 
 /**

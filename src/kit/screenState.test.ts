@@ -18,7 +18,7 @@ class ProbeState extends ScreenState {
 }
 
 const probeScreen = (session: SessionKind = 'regular'): Screen<ProbeState> => ({
-  createState: (nav, services) => new ProbeState(nav, services as AppServices, session),
+  createState: (nav, services) => new ProbeState(nav, services, session),
   View: () => null,
 });
 

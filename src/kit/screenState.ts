@@ -2,7 +2,7 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { PrefStore } from '../platform/prefStore';
 import type { FormFields } from '../service/form';
 import type { BuildSettings } from '../service/settings';
-import { sha1Hex, signatureTimestamp } from '../service/signature';
+import { requestSignature } from '../service/signature';
 import { Reply, ReplyShapeError } from '../service/reply';
 import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
 import type { Wire, WireResult } from '../service/wire';
@@ -260,8 +260,9 @@ export abstract class ScreenState implements NavState {
 
   /** Computes the signature for now, keeps its timestamp on the screen and returns the digest. */
   gethash(): string {
-    this.timestamp = signatureTimestamp(this.platform.clock.now());
-    return sha1Hex(this.sessionText() + this.app.settings.signingKey + this.timestamp);
+    const sig = requestSignature(this.sessionText(), this.app.settings.signingKey, this.platform.clock.now());
+    this.timestamp = sig.timestamp;
+    return sig.hashcode;
   }
 
   /** The "timestamp" and "hashcode" fields, from one signature. */

@@ -93,8 +93,8 @@ export const DEFAULT_PICKER_LABEL = 'Choose one';
 export class SelectDialog implements Screen<SelectDialogState> {
   constructor(readonly options: SelectDialogOptions) {}
 
-  createState(nav: Navigator, services: unknown) {
-    return new SelectDialogState(nav, services as AppServices, this.options);
+  createState(nav: Navigator, services: AppServices) {
+    return new SelectDialogState(nav, services, this.options);
   }
 
   readonly View = SelectDialogView;

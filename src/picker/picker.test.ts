@@ -55,9 +55,10 @@ describe('the box and its dialog', () => {
 
   function setUp(items: string[] = COUNTRIES, pickerLabel?: string) {
     const clock = new FakeClock();
-    const services = { platform: { clock } };
+    // The picker reaches nothing but the clock.
+    const services = { platform: { clock } } as unknown as AppServices;
     const nav = new Navigator({ clock, routes: {}, services, onExit: () => {} });
-    nav.pushRoot({ createState: (n: Navigator) => new Blank(n, services as unknown as AppServices), View: () => null });
+    nav.pushRoot({ createState: (n: Navigator) => new Blank(n, services), View: () => null });
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
