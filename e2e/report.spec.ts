@@ -72,7 +72,7 @@ test('the Detailed tile opens the report: five skill bars, the MARQ donut, the s
   // the body slides in once from 200 px to the right, in 500 ms
   const body = report(page).getByTestId('report-body');
   expect(await body.evaluate((e) => [getComputedStyle(e).animationName, getComputedStyle(e).animationDuration])).toEqual(['kv-report-in', '0.5s']);
-  await raw(report(page).locator('.kv-report-title')).toBe('REPORT       ');
+  await raw(report(page).locator('.kv-titlebar-title')).toBe('REPORT       ');
 
   const want = detailed(ZARA.uid);
   for (const [i, s] of SKILLS.entries()) {

@@ -5,10 +5,9 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { NetworkImage } from '../kit/NetworkImage';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { Icon, useScreenWidth } from '../kit/view';
+import { Icon, useScreenHeight, useScreenWidth } from '../kit/view';
 import { CERTIFICATE_FOLDER, fetchPicture, plainName, sitePictureUrl, sitePost } from '../Widgets/sitePictures';
-import { useScreenHeight } from '../Widgets/screenHeight';
-import { TitleBar } from '../Widgets/titleBar';
+import { TitleBar } from '../kit/TitleBar';
 import type { ServiceReply } from '../Widgets/urlParser';
 import './certificate.css';
 

@@ -6,10 +6,9 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { isDarkTheme, useScreenWidth } from '../kit/view';
+import { isDarkTheme, useScreenHeight, useScreenWidth } from '../kit/view';
 import { avatarPicture } from '../Widgets/avatars';
-import { useScreenHeight } from '../Widgets/screenHeight';
-import { TitleBar } from '../Widgets/titleBar';
+import { TitleBar } from '../kit/TitleBar';
 import type { Reply } from '../Widgets/urlParser';
 import './leaderboard.css';
 

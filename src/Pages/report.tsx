@@ -1,11 +1,12 @@
 import { arc as d3arc, pie as d3pie } from 'd3-shape';
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { Icon, isDarkTheme, Notice, useScreenWidth } from '../kit/view';
+import { isDarkTheme, Notice, useScreenHeight, useScreenWidth } from '../kit/view';
+import { TitleBar } from '../kit/TitleBar';
 import type { FormFields } from '../service/form';
 import { CustomSwitch } from '../Widgets/customSwitch';
 import { reportShare, type ReportToShare } from '../Widgets/reportShare';
@@ -663,16 +664,6 @@ export function donutchart1(source: () => number = reportDonutValue): ReactEleme
 // ---------------------------------------------------------------------------------------------
 // The view.
 
-function subscribeResize(fn: () => void) {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-}
-
-/** The screen's height in logical pixels, following resizes. */
-function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 844);
-}
-
 // Material icon paths (24 × 24 grid).
 export const ICONS = {
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -858,14 +849,7 @@ function ReportView({ state }: { state: reportState }) {
   const skillTab = state.selectedTab === 0;
   return (
     <div className="kv-report" style={{ background: look.bg }} data-testid="report" data-assess={state.assess} data-loaded={state.loaded}>
-      <header className="kv-report-bar" style={{ background: look.bg }}>
-        <button type="button" className="kv-report-back" aria-label="Back" data-testid="report-back" onClick={() => state.back()}>
-          <Icon d={ICONS.arrowBack} color={look.accent} />
-        </button>
-        <div className="kv-report-title" style={{ color: look.fg }}>
-          {'REPORT       '}
-        </div>
-      </header>
+      <TitleBar title={'REPORT       '} background={look.bg} titleColor={look.fg} arrowColor={look.accent} backTestId="report-back" onBack={() => state.back()} />
       <div className="kv-report-main">
         <LoadingOverlay loading={state.loading} accent={state.accentColor}>
           <div className="kv-report-body kv-report-in" data-testid="report-body">

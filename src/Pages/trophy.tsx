@@ -7,7 +7,7 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, themeColors, useScreenWidth } from '../kit/view';
-import { TitleBar } from '../Widgets/titleBar';
+import { TitleBar } from '../kit/TitleBar';
 import { PHASE_SLOTS, starRow, trophyBands, type TrophyTriple } from '../Widgets/trophyBands';
 import type { Reply } from '../Widgets/urlParser';
 import './trophy.css';

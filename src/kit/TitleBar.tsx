@@ -1,5 +1,5 @@
-import { Icon } from '../kit/view';
-import './titleBar.css';
+import { Icon } from './view';
+import './TitleBar.css';
 
 const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -15,11 +15,12 @@ export function TitleBar(props: {
   font?: 'Quicksand_b' | 'Crimson';
   fontSize?: number;
   testId?: string;
+  backTestId?: string;
   onBack: () => void;
 }) {
   return (
     <header className="kv-titlebar" style={{ background: props.background }} data-testid={props.testId}>
-      <button type="button" className="kv-titlebar-back" aria-label="Back" data-testid="back" onClick={props.onBack}>
+      <button type="button" className="kv-titlebar-back" aria-label="Back" data-testid={props.backTestId ?? 'back'} onClick={props.onBack}>
         <Icon d={ARROW_BACK} color={props.arrowColor} />
       </button>
       <h1 className="kv-titlebar-title" style={{ color: props.titleColor, fontFamily: props.font ?? 'Quicksand_b', fontSize: props.fontSize ?? 20 }}>

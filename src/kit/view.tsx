@@ -15,6 +15,11 @@ export function useScreenWidth(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 390);
 }
 
+/** The window's height in logical pixels; some screens size their content by it. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 844);
+}
+
 /** Keeps the system bars hidden each time the screen is drawn. */
 export function useHideBars(state: ScreenState): void {
   useEffect(() => {
