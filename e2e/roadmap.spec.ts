@@ -1,32 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, seedPrefs } from './helpers';
+import { fakeRequests, openSignedIn, resetFake } from './helpers';
 
 const DEVICE = 'e2e-roadmap-device';
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21' };
 const LEO = { uid: '1124', uname: 'leo.dark@kv.test', password: 'Oak-Dawn-24' };
 type Account = typeof ZARA;
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
-/** A signed-in account stored on this browser: the start screen signs in silently and opens home. */
-async function openHome(page: Page, request: APIRequestContext, a: Account) {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: a.uid, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, {
-    introShow: 1, userid: a.uid, sessionid: DEVICE, uname: a.uname, usrname: 'Child', isskillkit: 0,
-    puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1,
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), a.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await expect(page.locator('[data-route="/homepage"]')).toBeAttached();
-}
-
-/** The puzzles tab greets the child with dialogs of its own; the back key closes each. */
+/**
+ * The puzzles tab may greet the child with a dialog of its own once its requests are answered;
+ * the back key closes each, as a child would.
+ */
 async function closeTabDialogs(page: Page) {
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await page.waitForTimeout(400);
@@ -38,7 +21,9 @@ async function closeTabDialogs(page: Page) {
 }
 
 async function openRoadmap(page: Page, request: APIRequestContext, a: Account) {
-  await openHome(page, request, a);
+  await openSignedIn(page, request, { ...a, device: DEVICE }, {
+    usrname: 'Child', isskillkit: 0, puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1,
+  });
   await closeTabDialogs(page);
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
   await expect(page.getByTestId('roadmap')).toBeVisible();

@@ -1,11 +1,11 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, Notice, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, Notice, useScreenHeight, useScreenWidth } from '../kit/view';
 import { baseName } from '../platform/bytes';
 import type { OsName } from '../platform/types';
 import type { ServiceReply } from '../service/reply';
@@ -572,16 +572,6 @@ export class roadmapState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // The view.
 
-function subscribeResize(fn: () => void) {
-  window.addEventListener('resize', fn);
-  return () => window.removeEventListener('resize', fn);
-}
-
-/** The window's height in logical pixels (the map is laid out by the window, not by the tab). */
-function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 844);
-}
-
 const pictures = import.meta.glob<string>('../../assets/images/roadmap/**/*.png', { eager: true, import: 'default', query: '?no-inline' });
 
 function picture(path: string): string {
@@ -614,6 +604,7 @@ interface Look {
 
 function RoadmapView({ state }: { state: roadmapState }) {
   useScreen(state);
+  // The map is laid out by the window, not by the tab.
   const w = useScreenWidth();
   const h = useScreenHeight();
   const look: Look = { dark: state.isDark !== 0, accent: argbToCss(state.accentColor), set: state.prefsRead ? (state.imageSet ?? 1) : null };
