@@ -13,6 +13,7 @@ import { lookUpLocation, type LocationTexts } from '../Widgets/location';
 import { bgmFlag, readDemoUserRecord, readSignInReply, type DemoUserRecord, type SignInReply } from '../Widgets/records';
 import { storeSecret } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
+import { fetchHomeCode } from './homeCode';
 import './login.css';
 
 /** The sign-in screen keeps the default orange whatever accent the user chose (login.css too). */
@@ -405,6 +406,8 @@ export class loginState extends ScreenState {
     if (!reply) return;
     this.debug('logindata');
     if (reply.code !== 'KV000') return this.demologinVerify(username, password);
+    // A regular account: its home screen's code comes in while the sign-in goes on.
+    fetchHomeCode();
     const record = readSignInReply(reply);
     if (record.user.current_session_id === null) await this.setUserLoginData(record);
     else this.loginfoPopup(record);

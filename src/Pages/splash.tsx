@@ -8,6 +8,7 @@ import { bgmFlag, readDemoUserRecord, readStartRecord, type StartRecord } from '
 import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
 import type { Reply } from '../Widgets/urlParser';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
+import { fetchHomeCode } from './homeCode';
 
 export const LOGO_MS = 7500;
 export const FINGERPRINT_REASON = 'Scan your fingerprint to authenticate';
@@ -150,6 +151,8 @@ export class splashState extends ScreenState {
     this.uname = this.prefs.getString('uname') ?? '';
     this.password = (await this.platform.secure.get('password').catch(() => null)) ?? '';
     if (!this.mounted || !(await this.probe())) return;
+    // The session is still this device's: the home screen's code comes in while the sign-in goes on.
+    fetchHomeCode();
     await this.loginVerify();
   }
 
