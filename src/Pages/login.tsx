@@ -10,7 +10,7 @@ import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, MessageLine, useHideBars } from '../kit/view';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
-import { bgmFlag, readDemoUserRecord, readSignInReply, type DemoUserRecord, type SignInReply } from '../Widgets/records';
+import { readDemoUserRecord, readSignInReply, writeDemoSignIn, writeSignInRecord, type DemoUserRecord, type SignInReply } from '../Widgets/records';
 import { storeSecret } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import { fetchHomeCode } from './homeCode';
@@ -493,41 +493,10 @@ export class loginState extends ScreenState {
   async setData(): Promise<boolean> {
     const reply = this.kept;
     if (!reply) return false;
-    const u = reply.user;
-    const p = this.prefs;
-    const bgm = bgmFlag(u.bgm);
     this.startLoader();
     // Without its password the next start could not sign the account in again: store nothing.
-    if (!(await storeSecret({ prefs: p, secure: this.platform.secure }, 'password', u.password))) return this.secretRefused();
-    p.setString('userid', u.id);
-    p.setString('sessionid', this.deviceId);
-    p.setInt('bgm', bgm);
-    p.setInt('stopaudio', 0);
-    p.setInt('localbgm', bgm);
-    p.setInt('audiopopforbgm', 0);
-    p.setInt('gamemusic', u.selected_music);
-    p.setInt('assess_check', reply.assessment_check);
-    p.setInt('curr_assess', reply.curr_assess);
-    p.setInt('isschedule', reply.isschedule);
-    p.setInt('year_status', u.current_year_status);
-    p.setInt('daysplan', u.daysplan);
-    p.setInt('isfullschedule', u.isfullschudle);
-    p.setString('showIndex', 'login');
-    p.setString('uname', u.user_name);
-    p.setString('usrname', u.name);
-    p.setString('sectionid', u.section_id);
-    p.setInt('skfirstmsg', 0);
-    p.setInt('branchid', u.branch_id);
-    p.setInt('sksecondmsg', 0);
-    p.setInt('isskillkit', 0);
-    p.setInt('puzzlesMsg1', 0);
-    p.setInt('puzzlesMsg2', 0);
-    p.setInt('puzzlesMsg3', 0);
-    p.setInt('puzzlesMsg4', 0);
-    p.setInt('otherPopup', 0);
-    p.setInt('currentTheme', u.apptheme);
-    p.setInt('themeColor', u.appcolor);
-    p.setBool('isLoggedOut', false);
+    if (!(await storeSecret({ prefs: this.prefs, secure: this.platform.secure }, 'password', reply.user.password))) return this.secretRefused();
+    writeSignInRecord(this.prefs, reply, this.deviceId);
     this.setState(() => {
       this.userField = '';
       this.passwordField = '';
@@ -608,14 +577,8 @@ export class loginState extends ScreenState {
   async storeDemoData(): Promise<boolean> {
     const d = this.keptDemo;
     if (!d) return false;
-    const p = this.prefs;
-    if (!(await storeSecret({ prefs: p, secure: this.platform.secure }, 'demopwd', d.demopwd))) return this.secretRefused();
-    if (d.selected_skill !== null) p.setStringList('selectedSkills', d.selected_skill);
-    p.setInt('currentTheme', 1);
-    p.setString('demosession', this.deviceId);
-    p.setString('demoname', d.kidsname);
-    p.setString('demoun', d.mobile);
-    p.setInt('demoid', d.demoid);
+    if (!(await storeSecret({ prefs: this.prefs, secure: this.platform.secure }, 'demopwd', d.demopwd))) return this.secretRefused();
+    writeDemoSignIn(this.prefs, d, this.deviceId);
     return true;
   }
 

@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { bgmFlag, readDemoUserRecord, readStartRecord, type StartRecord } from '../Widgets/records';
+import { readDemoUserRecord, readStartRecord, writeDemoRestart, writeStartRecord, type StartRecord } from '../Widgets/records';
 import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
 import type { Reply } from '../Widgets/urlParser';
 import { lookUpLocation, type LocationTexts } from '../Widgets/location';
@@ -188,26 +188,7 @@ export class splashState extends ScreenState {
 
   /** The silent re-sign-in's writer: refreshes what the record gives, keeps the account keys. */
   setUserData(reply: StartRecord): void {
-    const u = reply.user;
-    const p = this.prefs;
-    const bgm = bgmFlag(u.bgm);
-    p.setInt('assess_check', reply.assessment_check);
-    p.setInt('curr_assess', reply.curr_assess);
-    p.setInt('isschedule', reply.isschedule);
-    p.setInt('year_status', u.current_year_status);
-    p.setInt('branchid', u.branch_id);
-    p.setInt('daysplan', u.daysplan);
-    p.setInt('isfullschedule', u.isfullschudle);
-    p.setInt('gamemusic', u.selected_music);
-    p.setInt('currentTheme', u.apptheme);
-    p.setString('sectionid', u.section_id);
-    p.setString('showIndex', 'login');
-    p.setInt('themeColor', u.appcolor);
-    p.setBool('isLoggedOut', false);
-    p.setInt('bgm', bgm);
-    p.setInt('stopaudio', 0);
-    p.setInt('audiopopforbgm', 0);
-    p.setInt('localbgm', bgm);
+    writeStartRecord(this.prefs, reply);
   }
 
   async setLocation(reply: StartRecord): Promise<void> {
@@ -283,8 +264,7 @@ export class splashState extends ScreenState {
 
   /** The demo re-sign-in's writer: only the chosen skills are refreshed. */
   setDemoUserData(reply: Reply): void {
-    const demo = readDemoUserRecord(reply);
-    if (demo.selected_skill !== null) this.prefs.setStringList('selectedSkills', demo.selected_skill);
+    writeDemoRestart(this.prefs, readDemoUserRecord(reply));
     this.stopLoader();
     this.replaceNamed('/demohomepage');
   }
