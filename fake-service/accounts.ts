@@ -1,6 +1,6 @@
 // Sample accounts of the local stand-in service. The passwords are sample data for local runs and
 // tests only; no real account uses them.
-import type { DemoAccount, HomeFields, RegularAccount } from './records';
+import type { DemoAccount, HomeFields, ProfileFields, RegularAccount } from './records';
 
 /** Stable ids, so tests can name an account without searching for it. */
 export const ACCOUNT_IDS = {
@@ -18,6 +18,8 @@ export const ACCOUNT_IDS = {
   kitAlone: '1132',
   kitLocked: '1133',
   shortDay: '1141',
+  profile: '1151',
+  profileDark: '1152',
 } as const;
 
 export const DEMO_ID = 501;
@@ -53,6 +55,8 @@ interface ChildSpec {
   shortPlan?: boolean;
   /** What differs from a plain home day (no skill kit). */
   home?: Partial<HomeFields>;
+  /** The profile's own values; absent: its defaults. */
+  profile?: ProfileFields;
 }
 
 const PLAIN_HOME: HomeFields = {
@@ -92,6 +96,7 @@ function child(spec: ChildSpec): RegularAccount {
       datediff: spec.datediff ?? 1,
     },
     home: { ...PLAIN_HOME, ...spec.home },
+    ...(spec.profile ? { profile: { ...spec.profile } } : {}),
   };
 }
 
@@ -221,6 +226,25 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
     account: child({
       id: ACCOUNT_IDS.shortDay, userName: 'sami.shortday@kv.test', password: 'Bay-Leaf-27', name: 'Sami',
       mobile: '9000000141', countryId: 101, phase: 2, bgm: 'ON', apptheme: 0, appcolor: 1,
+    }),
+  },
+  {
+    // The Profile tab's cases: the look, the picture, the school and the sounds change here.
+    label: 'Phase 1, profile: light theme, accent 3, music off, a school, picture 7, game sound 2',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.profile, userName: 'priya.profile@kv.test', password: 'Lark-Vale-51', name: 'Priya',
+      mobile: '9000000151', countryId: 101, phase: 1, bgm: 'OFF', apptheme: 0, appcolor: 3,
+      profile: { email: 'priya.parent@kv.test', dob: '2012-03-05', referral: 'KVPRIYA51', referredCount: 2, schname: 'Green Valley School', profileImg: 7 },
+    }),
+  },
+  {
+    label: 'Phase 1, profile: dark theme, music on, no school, no referral code, a 14-letter name',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.profileDark, userName: 'max.profile@kv.test', password: 'Cove-Rain-52', name: 'Maximilian Roy',
+      mobile: '9000000152', countryId: 101, phase: 1, bgm: 'ON', apptheme: 1, appcolor: 1,
+      profile: { email: 'max.parent@kv.test', dob: '2013-11-20 00:00:00', referral: null, referredCount: 0, schname: '-', profileImg: 3 },
     }),
   },
 ];

@@ -1,7 +1,7 @@
 // What an operation of the API host is, and how groups of them join one table. Each group of
 // operations lives in its own file under ops/ and exports an OperationTable.
 import type { AccountKind } from './records';
-import type { World } from './world';
+import type { SignatureVerdict, World } from './world';
 
 /** The form fields of one request, in the order they arrived. */
 export class FormFields {
@@ -32,6 +32,8 @@ export interface OpRequest {
   world: World;
   /** The service's own origin, for replies that carry an address on its site. */
   origin: string;
+  /** The verdict on the request's signature, for operations that take it signed or not. */
+  signature?: SignatureVerdict;
 }
 
 export interface OpReply {

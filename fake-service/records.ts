@@ -44,6 +44,19 @@ export interface HomeFields {
   medians: [number, number, number, number, number];
 }
 
+/** What the profile shows beyond the account record; the settings tab changes the last two. */
+export interface ProfileFields {
+  email: string;
+  /** Year first, as the service sends it. */
+  dob: string;
+  referral: string | null;
+  referredCount: number;
+  /** "-" when no school is stored. */
+  schname: string;
+  /** The profile picture, 1 to 10. */
+  profileImg: number;
+}
+
 export interface RegularAccount {
   /** Digits only: the code request replies with it as a number. */
   id: string;
@@ -52,6 +65,8 @@ export interface RegularAccount {
   record: UserRecordFields;
   signIn: SignInFields;
   home: HomeFields;
+  /** Absent: the profile's defaults (ops/settings.ts). */
+  profile?: ProfileFields;
 }
 
 export interface DemoRecordFields {

@@ -14,6 +14,7 @@ import { puzzleOps } from './ops/puzzles';
 import { reportOps } from './ops/report';
 import { roadmapOps } from './ops/roadmap';
 import { sessionOps } from './ops/session';
+import { settingsOps } from './ops/settings';
 import { signinOps } from './ops/signin';
 import { skillkitOps } from './ops/skillkit';
 import { timeOps } from './ops/time';
@@ -28,7 +29,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */
@@ -110,7 +111,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
       if (def.signed && signature !== 'valid') {
         return { body: { code: def.signed.kind === 'demo' ? KV.demoSessionInvalid : KV.sessionInvalid } };
       }
-      return def.handle({ op, fields, world, origin });
+      return def.handle({ op, fields, world, origin, signature });
     });
   }
 

@@ -8,6 +8,7 @@ import type { OperationDef, OperationTable, OpReply } from '../operation';
 import type { RegularAccount } from '../records';
 import { KV } from '../replyCodes';
 import { PHASE_ROUNDS, type AccountScores, type ScoreRow } from '../roadmapWorld';
+import { profileReply } from './settings';
 
 /** Codes of these operations only. */
 export const REPORT_KV = {
@@ -70,7 +71,7 @@ function kitTrains(a: RegularAccount, means: readonly number[]): number[] {
 }
 
 export const reportOps: OperationTable = {
-  '/getprofile': reportOp((a) => reply({ code: KV.ok, uname: a.record.name, gradename: `Grade ${a.home.grade}` })),
+  '/getprofile': reportOp((a) => reply({ code: KV.ok, ...profileReply(a) })),
 
   '/getSubSkillScore': reportOp((_a, { cycles, post }) => {
     if (cycles.length === 0) return reply({ code: REPORT_KV.noSubskillReport });

@@ -17,12 +17,15 @@ export const sessionOps: OperationTable = {
   '/session_close': {
     // The request is unsigned and names only the account, so it could come from anyone, and the
     // start screen also sends it when another device holds the session. The session ends only
-    // right after the account proved its password (the silent sign-in whose date check failed).
-    handle({ fields, world }) {
+    // right after the account proved its password (the silent sign-in whose date check failed),
+    // or when the holder signs the close (the settings tab's sign-out); a signature over a session
+    // this device no longer holds is refused as any signed request is.
+    handle({ fields, world, signature }) {
       const uid = fields.text('uid');
       if (uid === '') return reply({ code: KV.missingField });
       if (!world.accounts.has(uid)) return reply({ code: KV.unknownAccount });
-      if (takeProof(world, 'regular', uid)) setSession(world, 'regular', uid, null);
+      if (signature === 'invalid') return reply({ code: KV.sessionInvalid });
+      if (signature === 'valid' || takeProof(world, 'regular', uid)) setSession(world, 'regular', uid, null);
       return reply({ code: KV.ok });
     },
   },
