@@ -60,6 +60,20 @@ describe('web share sheet', () => {
   });
 });
 
+describe('web text share', () => {
+  it("hands the text and its subject to the browser's share", async () => {
+    const share = browserShare(false, async () => {});
+    await webShare.shareText({ text: 'Join me', subject: 'https://site.example' });
+    expect(share.mock.calls[0]).toEqual([{ title: 'https://site.example', text: 'Join me' }]);
+  });
+
+  it('rejects where the browser has no share, downloading nothing', async () => {
+    const downloads = watchDownloads();
+    await expect(webShare.shareText({ text: 'Join me', subject: 's' })).rejects.toThrow();
+    expect(downloads).toEqual([]);
+  });
+});
+
 describe('bytes', () => {
   it('round-trips every byte value through base64, also past one slice', () => {
     const bytes = new Uint8Array(70_000).map((_, i) => i % 256);

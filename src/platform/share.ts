@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { baseName, toBase64 } from './bytes';
 import { webFiles } from './files';
-import type { BytesToShare, FileToShare, ShareSheet } from './types';
+import type { BytesToShare, FileToShare, ShareSheet, TextToShare } from './types';
 
 /** The share sheet takes files by address, so bytes wait here; only the last share's copy stays. */
 const SHARE_DIR = 'share';
@@ -16,6 +16,10 @@ export const nativeShare = {
   // The plugin tells the file's type from its name.
   async shareFile(f: FileToShare) {
     await Share.share({ text: f.text, files: [f.path] });
+  },
+  // The plugin hands the title on as the subject line.
+  async shareText(t: TextToShare) {
+    await Share.share({ title: t.subject, text: t.text });
   },
 } satisfies ShareSheet;
 
@@ -56,5 +60,10 @@ export const webShare = {
     const name = baseName(f.path);
     const bytes = await webFiles.read(name);
     await offer(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: f.mimeType }), undefined, f.text);
+  },
+  // A text has nothing to download: without the browser's own share there is no sheet.
+  async shareText(t: TextToShare) {
+    if (typeof navigator.share !== 'function') throw new Error('this browser has no share sheet');
+    await navigator.share({ title: t.subject, text: t.text });
   },
 } satisfies ShareSheet;

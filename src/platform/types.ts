@@ -126,11 +126,19 @@ export interface FileToShare {
   text: string;
 }
 
+export interface TextToShare {
+  text: string;
+  /** The subject line, where the receiving app has one (a mail). */
+  subject: string;
+}
+
 /** The system's share sheet (in a browser: its own share where it takes files, else a download). */
 export interface ShareSheet {
   /** Offers one file given as bytes. Resolves once the sheet has taken it. */
   shareBytes(file: BytesToShare): Promise<void>;
   shareFile(file: FileToShare): Promise<void>;
+  /** Offers a plain text; rejects where no sheet can be shown (a browser without one). */
+  shareText(share: TextToShare): Promise<void>;
 }
 
 /** The application's documents folder: files by name, directly in it. */

@@ -1,8 +1,8 @@
-import type { BytesToShare, FileToShare, OsName, OsQuery, ShareSheet } from '../types';
+import type { BytesToShare, FileToShare, OsName, OsQuery, ShareSheet, TextToShare } from '../types';
 
 export const marker = '__PLATFORM_TEST_CONTROL__';
 
-export type SharedItem = ({ kind: 'bytes' } & BytesToShare) | ({ kind: 'file' } & FileToShare);
+export type SharedItem = ({ kind: 'bytes' } & BytesToShare) | ({ kind: 'file' } & FileToShare) | ({ kind: 'text' } & TextToShare);
 
 /** A share sheet that records what it was offered; `fails` makes it refuse. */
 export class FakeShare implements ShareSheet {
@@ -17,6 +17,11 @@ export class FakeShare implements ShareSheet {
   async shareFile(file: FileToShare): Promise<void> {
     if (this.fails) throw new Error('share sheet refused');
     this.shared.push({ kind: 'file', ...file });
+  }
+
+  async shareText(share: TextToShare): Promise<void> {
+    if (this.fails) throw new Error('share sheet refused');
+    this.shared.push({ kind: 'text', ...share });
   }
 }
 
