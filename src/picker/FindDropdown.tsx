@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Navigator } from '../kit/navigator';
+import type { ScreenState } from '../kit/screenState';
 import { SelectDialog, type InputDecoration } from './SelectDialog';
 import './picker.css';
 
@@ -41,16 +42,21 @@ export class FindDropdownBloc {
   }
 }
 
-export interface FindDropdownProps {
-  /** Where the selection dialog opens. */
-  nav: Navigator;
+/**
+ * Where the selection dialog opens: best the screen that shows the box (`owner`), which then owns
+ * the dialog, so it closes when that screen goes and none opens while it is covered or leaving;
+ * else over whatever is on top of `nav`.
+ */
+export type DialogOpener = { owner: ScreenState; nav?: never } | { nav: Navigator; owner?: never };
+
+export type FindDropdownProps = DialogOpener & {
   items: readonly string[];
   selectedItem: string;
   onChanged: (item: string) => void;
   searchBoxDecoration?: InputDecoration;
   /** What is chosen ("Country"): the accessible name of the dialog and its list. */
   label?: string;
-}
+};
 
 /** The searchable single-choice picker: a small white box that opens the selection dialog. */
 export function FindDropdown(props: FindDropdownProps) {
@@ -69,7 +75,7 @@ export function FindDropdown(props: FindDropdownProps) {
 
   const openDialog = () => {
     const p = latest.current;
-    void SelectDialog.showModal(p.nav, {
+    void SelectDialog.showModal(p.owner ?? p.nav, {
       items: p.items,
       selectedValue: bloc.get(),
       onChange: (item) => {

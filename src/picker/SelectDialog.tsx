@@ -99,9 +99,15 @@ export class SelectDialog implements Screen<SelectDialogState> {
 
   readonly View = SelectDialogView;
 
-  /** Opens the dialog over the current screen; completes when it closes, with or without a pick. */
-  static showModal(nav: Navigator, options: SelectDialogOptions): Promise<void> {
-    return nav.showDialog<void>(new SelectDialog(options), { barrierDismissible: true }).then(() => {});
+  /**
+   * Opens the dialog, owned by the screen given (or over the current screen of a navigator);
+   * completes when it closes, with or without a pick.
+   */
+  static showModal(opener: ScreenState | Navigator, options: SelectDialogOptions): Promise<void> {
+    const dialog = new SelectDialog(options);
+    const opts = { barrierDismissible: true };
+    const shown = opener instanceof ScreenState ? opener.openDialog<void>(dialog, opts) : opener.showDialog<void>(dialog, opts);
+    return shown.then(() => {});
   }
 }
 

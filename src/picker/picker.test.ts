@@ -53,12 +53,14 @@ describe('the box and its dialog', () => {
 
   class Blank extends ScreenState {}
 
-  function setUp(items: string[] = COUNTRIES, pickerLabel?: string) {
+  function setUp(items: string[] = COUNTRIES, pickerLabel?: string, opener: 'nav' | 'owner' = 'nav') {
     const clock = new FakeClock();
     // The picker reaches nothing but the clock.
     const services = { platform: { clock } } as unknown as AppServices;
     const nav = new Navigator({ clock, routes: {}, services, onExit: () => {} });
-    nav.pushRoot({ createState: (n: Navigator) => new Blank(n, services), View: () => null });
+    let screen: Blank | null = null;
+    nav.pushRoot({ createState: (n: Navigator) => (screen = new Blank(n, services)), View: () => null });
+    const where = opener === 'nav' ? { nav } : { owner: screen! };
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -66,7 +68,7 @@ describe('the box and its dialog', () => {
     const render = (selectedItem: string) =>
       act(() =>
         root!.render(
-          createElement(Fragment, null, createElement(FindDropdown, { nav, items, selectedItem, onChanged, searchBoxDecoration: { fillColor: 0xffffffff }, label: pickerLabel }), createElement(NavigatorView, { nav })),
+          createElement(Fragment, null, createElement(FindDropdown, { ...where, items, selectedItem, onChanged, searchBoxDecoration: { fillColor: 0xffffffff }, label: pickerLabel }), createElement(NavigatorView, { nav })),
         ),
       );
     const box = () => host.querySelector('[data-testid="find-dropdown"]') as HTMLElement;
@@ -82,8 +84,21 @@ describe('the box and its dialog', () => {
         input.dispatchEvent(new Event('input', { bubbles: true }));
       });
     const pick = (name: string) => act(() => ([...host.querySelectorAll('[role="option"]')].find((r) => r.textContent === name) as HTMLElement).click());
-    return { nav, onChanged, render, label, dialog, rows, open, search, pick };
+    return { nav, screen: screen!, onChanged, render, label, dialog, rows, open, search, pick };
   }
+
+  it("opened by the screen that shows it: the dialog is that screen's, and goes with it", () => {
+    const t = setUp(COUNTRIES, 'Country', 'owner');
+    t.render(CHOOSE_COUNTRY);
+    t.open();
+    expect(t.nav.top?.owner).toBe(t.screen.entry);
+    t.pick('India');
+    expect(t.onChanged.mock.calls).toEqual([['India']]);
+    t.open();
+    act(() => t.nav.remove(t.screen.entry!));
+    expect(t.dialog()).toBeNull();
+    expect(t.onChanged.mock.calls).toEqual([['India']]);
+  });
 
   it('shows the placeholder grey at 16, a pick black at 18, and keeps its own choice when the screen changes selectedItem', () => {
     const t = setUp();
