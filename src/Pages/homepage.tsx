@@ -1,13 +1,13 @@
 import crownPic from '../../assets/images/crown.png';
 import { type CSSProperties } from 'react';
-import { accentColorTable, argbToCss } from '../kit/accent';
+import { accentColorTable } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
 import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
-import { Icon, isDarkTheme, Notice, useHideBars, useScreenWidth } from '../kit/view';
+import { Icon, isDarkTheme, Notice, themeColors, useHideBars, useScreenWidth } from '../kit/view';
 import { isRefused } from '../platform/audio';
 import type { AudioTrack, LifecycleEvent } from '../platform/types';
 import type { FormFields } from '../service/form';
@@ -15,6 +15,7 @@ import { AudioCache } from '../Widgets/audioCache';
 import { countdownHalts, countdownSource, countdownStep, musicAction, twoDigits } from '../Widgets/homeClock';
 import { readSkillDetail, skillEligibility, storeEligibility } from '../Widgets/skills';
 import type { Reply } from '../Widgets/urlParser';
+import './homepage.css';
 
 export type TabKind = 'puzzles' | 'skillkit' | 'roadmap' | 'settings';
 export type HomeLayout = 'plain' | 'withKit' | 'kitOnly';
@@ -653,70 +654,49 @@ const ICON_PATHS: Record<TabKind | 'timer', string> = {
 };
 
 
-function AppBar({ state, width }: { state: homepageState; width: number }) {
-  const accent = argbToCss(state.accentColor);
-  const bg = state.isDark ? '#000' : '#fff';
-  const titleBox = width > 500 ? 350 : width >= 400 ? 220 : 170;
+function AppBar({ state, accent, width }: { state: homepageState; accent: string; width: number }) {
   const filled = state.currPhase !== null && state.currPhase > 1;
-  // Elevation 2.
-  const shadow = '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)';
+  const title: CSSProperties = { width: width > 500 ? 350 : width >= 400 ? 220 : 170, fontSize: width >= 400 ? 19 : 15 };
   return (
-    <header data-testid="appbar" style={{ position: 'relative', zIndex: 2, height: 56, flex: '0 0 56px', background: bg, boxShadow: shadow, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
-      <div style={{ width: 75, flex: '0 0 75px' }}>
+    <header data-testid="appbar" className="kv-home-appbar">
+      <div className="kv-home-badge-place">
         {state.showsBadge && (
-          <div
-            data-testid="lumets"
-            data-filled={filled || undefined}
-            style={{ width: 75, height: 30, borderRadius: 15, background: filled ? accent : 'transparent', display: 'flex', alignItems: 'center', overflow: 'hidden' }}
-          >
-            {filled && <img src={crownPic} alt="" style={{ width: 30, height: 30 }} />}
-            <span style={{ flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontFamily: 'Quicksand' }}>{filled ? state.lumetsText : ''}</span>
+          <div data-testid="lumets" data-filled={filled || undefined} className={filled ? 'kv-home-lumets kv-home-lumets-filled' : 'kv-home-lumets'}>
+            {filled && <img src={crownPic} alt="" className="kv-home-crown" />}
+            <span className="kv-home-lumets-count">{filled ? state.lumetsText : ''}</span>
           </div>
         )}
       </div>
-      <div
-        data-testid="title"
-        style={{ width: titleBox, textAlign: 'center', whiteSpace: 'pre-wrap', fontFamily: 'Quicksand_b', fontSize: width >= 400 ? 19 : 15, color: state.isDark ? '#fff' : '#000' }}
-      >
+      <div data-testid="title" className="kv-home-title" style={title}>
         {state.title}
       </div>
       {/* The daily allowance countdown's place. */}
       {state.showsCountdown ? (
-        <div data-testid="countdown" style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: 18, fontFamily: 'Quicksand', whiteSpace: 'pre' }}>
+        <div data-testid="countdown" className="kv-home-countdown">
           <Icon d={ICON_PATHS.timer} size={19} color={accent} />
           <span data-testid="countdown-text">{` ${state.minutesText}:${state.secondsText}`}</span>
         </div>
       ) : (
-        <div style={{ width: 40 }} />
+        <div className="kv-home-countdown-place" />
       )}
     </header>
   );
 }
 
-function BottomBar({ state }: { state: homepageState }) {
-  const accent = argbToCss(state.accentColor);
-  const bg = state.isDark ? '#000' : '#fff';
+function BottomBar({ state, accent }: { state: homepageState; accent: string }) {
   return (
-    <nav aria-label="Tabs" style={{ position: 'relative', zIndex: 2, height: 56, flex: '0 0 56px', display: 'flex', background: bg, boxShadow: '0 -1px 6px rgba(0,0,0,0.15)' }}>
+    <nav aria-label="Tabs" className="kv-home-tabs">
       {state.tabPages.map((t, i) => {
         const selected = i === state.currentIndex;
-        const item: CSSProperties = {
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          border: 'none',
-          background: 'transparent',
-          color: accent,
-          fontFamily: 'Quicksand_b',
-          fontSize: selected ? 14 : 12,
-          cursor: 'pointer',
-          padding: 0,
-        };
         return (
-          <button key={t.key} type="button" style={item} aria-current={selected ? 'page' : undefined} data-tab={t.key} onClick={() => state.selectTab(i)}>
+          <button
+            key={t.key}
+            type="button"
+            className={selected ? 'kv-home-tab kv-home-tab-selected' : 'kv-home-tab'}
+            aria-current={selected ? 'page' : undefined}
+            data-tab={t.key}
+            onClick={() => state.selectTab(i)}
+          >
             <Icon d={ICON_PATHS[t.key]} color={accent} />
             <span>{t.label}</span>
           </button>
@@ -730,21 +710,17 @@ function HomepageView({ state }: { state: homepageState }) {
   useScreen(state);
   const width = useScreenWidth();
   useHideBars(state);
-  const bg = state.isDark ? '#000' : '#fff';
+  const look = themeColors(state.currentTheme, state.accentColor);
+  const colors = { '--kv-home-bg': look.background, '--kv-home-fg': look.text, '--kv-home-accent': look.accent } as CSSProperties;
   return (
     <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
-      <div
-        data-testid="homepage"
-        data-layout={state.layout ?? undefined}
-        data-tab={state.selectedTab?.key}
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: bg }}
-      >
-        {state.showsAppBar && <AppBar state={state} width={width} />}
-        <main style={{ position: 'relative', flex: 1, overflow: 'hidden', background: bg }}>
+      <div data-testid="homepage" data-layout={state.layout ?? undefined} data-tab={state.selectedTab?.key} className="kv-home" style={colors}>
+        {state.showsAppBar && <AppBar state={state} accent={look.accent} width={width} />}
+        <main className="kv-home-main">
           {state.tabsReady && <TabHostView host={state.tabs} />}
-          {state.notice !== null && <Notice text={state.notice} dark={state.isDark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
+          {state.notice !== null && <Notice text={state.notice} dark={look.dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
         </main>
-        {state.tabsReady && <BottomBar state={state} />}
+        {state.tabsReady && <BottomBar state={state} accent={look.accent} />}
       </div>
     </LoadingOverlay>
   );

@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode } from 'react';
-import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { accentColorTable, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, isDarkTheme, Notice, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, Notice, themeColors, useScreenWidth } from '../kit/view';
 import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
 import { GameTile } from '../Widgets/gameTiles';
 import { Reply, type ServiceReply } from '../Widgets/urlParser';
@@ -690,54 +690,43 @@ export class puzzlesState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // The view.
 
-const QS = 'Quicksand';
-const QSB = 'Quicksand_b';
-const LINK_BLUE = '#448aff';
-
-function InfoIcon({ color }: { color: string }) {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={color} d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />
-    </svg>
-  );
-}
+// The Material "info" icon (Apache-2.0).
+const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
 
 function PuzzlesView({ state }: { state: puzzlesState }) {
   useScreen(state);
   const width = useScreenWidth();
-  const dark = isDarkTheme(state.currentTheme);
-  const bg = dark ? '#000' : '#fff';
-  const fg = dark ? '#fff' : '#000';
-  const accent = argbToCss(state.accentColor);
+  const look = themeColors(state.currentTheme, state.accentColor);
+  const colors = { '--kv-puzzles-bg': look.background, '--kv-puzzles-fg': look.text, '--kv-puzzles-accent': look.accent } as CSSProperties;
   return (
-    <div data-testid="puzzles" style={{ position: 'absolute', inset: 0, background: bg }}>
+    <div data-testid="puzzles" className="kv-puzzles" style={colors}>
       <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
-        <div className="kv-puzzles-in" style={{ position: 'absolute', inset: 0 }}>
+        <div className="kv-puzzles-in">
           {state.notice !== null ? (
-            <Notice text={state.notice} dark={dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.reload()} />
+            <Notice text={state.notice} dark={look.dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.reload()} />
           ) : state.currPhase <= state.assessCheck ? (
-            <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+            <div className="kv-puzzles-scroll">
               {state.showPgmLink === 1 && (
-                <div data-testid="contest-link-row" style={{ height: 60, background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: QS, fontSize: 17, padding: '0 8px', textAlign: 'center' }}>
-                  <span style={{ color: accent, whiteSpace: 'pre' }}>{'Click for ' + (state.pgmName ?? '') + ':   '}</span>
-                  <button type="button" data-testid="contest-link" onClick={() => state.openContestLink()} style={{ ...plainButton, color: LINK_BLUE, textDecoration: 'underline', fontFamily: QS, fontSize: 17, overflowWrap: 'anywhere' }}>
+                <div data-testid="contest-link-row" className="kv-puzzles-link-row">
+                  <span className="kv-puzzles-link-label">{'Click for ' + (state.pgmName ?? '') + ':   '}</span>
+                  <button type="button" data-testid="contest-link" className="kv-puzzles-bare kv-puzzles-link" onClick={() => state.openContestLink()}>
                     {state.pgmUrl}
                   </button>
                 </div>
               )}
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '12px 8px 6px' }}>
-                <span data-testid="phase-title" style={{ color: accent, fontFamily: QSB, fontWeight: 700, fontSize: 21 }}>
+              <div className="kv-puzzles-heading">
+                <span data-testid="phase-title" className="kv-puzzles-phase">
                   {state.assessTitle}
                 </span>
-                <button type="button" aria-label="About stars" data-testid="info-button" onClick={() => state.showInfo(1)} style={{ ...plainButton, display: 'flex' }}>
-                  <InfoIcon color={accent} />
+                <button type="button" aria-label="About stars" data-testid="info-button" className="kv-puzzles-bare kv-puzzles-info" onClick={() => state.showInfo(1)}>
+                  <Icon d={INFO_ICON} size={22} color={look.accent} />
                 </button>
               </div>
               {skillTable.map((s) => callStackWidget(state, s.position, s.name, width))}
-              <div style={{ height: 12 }} />
+              <div className="kv-puzzles-end" />
             </div>
           ) : (
-            <div data-testid="post-done" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: QS, fontSize: 18, color: fg, textAlign: 'center', padding: 16 }}>
+            <div data-testid="post-done" className="kv-puzzles-done">
               Post Assessment completed successfully
             </div>
           )}
@@ -746,8 +735,6 @@ function PuzzlesView({ state }: { state: puzzlesState }) {
     </div>
   );
 }
-
-const plainButton: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' };
 
 /** A game's picture on the site: its whole name, "-" and all, as one path segment. */
 export function gamePictureUrl(siteBase: string, gamename: string): string {
@@ -781,8 +768,6 @@ function OkButton({ look, onTap }: { look: DialogLook; onTap: () => void }) {
   return <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} testId="dialog-ok" onTap={onTap} />;
 }
 
-const bodyText: CSSProperties = { fontFamily: QS, fontSize: 17, whiteSpace: 'pre-wrap', margin: 0, lineHeight: 1.3 };
-
 /** "Stars & Trophies": kind 1 explains the stars, kind 0 welcomes the child to the week. */
 export class infoDialog extends DialogScreen<infoDialog> {
   constructor(
@@ -798,7 +783,7 @@ function InfoDialogView({ state }: { state: DialogState<infoDialog> }) {
   const { look, kind } = useDialog(state);
   return (
     <KvDialog look={look} title={INFO_TITLE} titleSize={19} height={kind === 1 ? 670 : 800} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'} buttons={<OkButton look={look} onTap={() => state.close('ok')} />}>
-      <p style={bodyText}>{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
+      <p className="kv-puzzles-dialog-text">{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
     </KvDialog>
   );
 }
@@ -825,7 +810,7 @@ function MessageDialogView({ state }: { state: DialogState<messageDialog> }) {
   const width = useScreenWidth();
   return (
     <KvDialog look={look} title="Info" titleSize={20} height={messageHeight(kind, width)} testId={`message-dialog-${kind}`} buttons={<OkButton look={look} onTap={() => state.close()} />}>
-      <p style={bodyText}>{body}</p>
+      <p className="kv-puzzles-dialog-text">{body}</p>
     </KvDialog>
   );
 }
@@ -846,14 +831,9 @@ function PgmDialogView({ state }: { state: DialogState<pgmDialog> }) {
   const { look, programName, url } = useDialog(state);
   return (
     <KvDialog look={look} title={programName} titleSize={19} height={170} testId="contest-dialog" buttons={<OkButton look={look} onTap={() => state.close({ openLink: 0, url: '' })} />}>
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <p style={{ ...bodyText, margin: '0 0 10px' }}>{invitationText(programName)}</p>
-        <button
-          type="button"
-          data-testid="contest-dialog-link"
-          onClick={() => state.close({ openLink: 1, url })}
-          style={{ ...plainButton, color: LINK_BLUE, fontSize: 17, fontFamily: QS, textAlign: 'left', overflowWrap: 'anywhere', marginBottom: 35 }}
-        >
+      <div className="kv-puzzles-invite">
+        <p className="kv-puzzles-dialog-text">{invitationText(programName)}</p>
+        <button type="button" data-testid="contest-dialog-link" className="kv-puzzles-bare kv-puzzles-invite-link" onClick={() => state.close({ openLink: 1, url })}>
           {url}
         </button>
       </div>
