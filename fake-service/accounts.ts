@@ -24,6 +24,9 @@ export const ACCOUNT_IDS = {
 
 export const DEMO_ID = 501;
 
+/** Demo accounts that choose all five games, in order: one fresh, one part played (demoWorld.ts). */
+export const DEMO_IDS = { fresh: 1191, played: 1192 } as const;
+
 /** The device that holds the session of the "elsewhere" account when the world is seeded. */
 export const ELSEWHERE_DEVICE = 'device-elsewhere-7f3a';
 
@@ -263,6 +266,22 @@ export const DEMO_SEEDS: readonly DemoSeed[] = [
         selected_skill: [3, 1, 5],
         country_id: 101,
       },
+    },
+  },
+  {
+    label: 'Demo account: all five games, none played',
+    sessionId: null,
+    account: {
+      email: 'kavi.demo@kv.test',
+      record: { demoid: DEMO_IDS.fresh, mobile: '9000001191', demopwd: 'Demo-Lark-31', kidsname: 'Kavi', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
+    },
+  },
+  {
+    label: 'Demo account: Memory done (3 stars), Visual Processing to continue, Focus & Attention out of time',
+    sessionId: null,
+    account: {
+      email: 'mira.demo@kv.test',
+      record: { demoid: DEMO_IDS.played, mobile: '9000001192', demopwd: 'Demo-Heron-42', kidsname: 'Mira', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
     },
   },
 ];

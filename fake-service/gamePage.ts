@@ -5,15 +5,18 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import { gameOpened } from './allowance';
+import { demoPlaysOf, isDemoGameName, recordDemoProgress, recordDemoScore } from './demoWorld';
 import { BodyTooLarge, dropCors, readBody, send, TEXT_TYPE } from './http';
 import { FormFields } from './operation';
 import { findKitGame, isKitGameName, recordKitProgress, recordKitScore } from './kitWorld';
 import { QUESTIONS, recordProgress, recordScore } from './puzzleWorld';
-import type { FakeGame } from './puzzleWorld';
+import type { FakeGame, FakePlay } from './puzzleWorld';
+import type { AccountKind } from './records';
 import { safeEqual } from './safeEqual';
 import { checkSignature } from './signature';
 import type { SiteContext, SiteRoute } from './site';
 import { logRequest, sessionOf } from './world';
+import type { SignatureVerdict } from './world';
 
 export const GAME_PAGE_PATH = '/KelvaniGameNew/games1.php';
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -53,7 +56,7 @@ function page(res: ServerResponse, status: number, title: string, body: string, 
   );
 }
 
-function notice(res: ServerResponse, status: number, text: string): void {
+export function notice(res: ServerResponse, status: number, text: string): void {
   page(res, status, 'Game', `<body style="margin:0;background:#1b1b2f;color:#fff;font:18px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh;text-align:center"><p data-testid="game-notice">${esc(text)}</p></body>`);
 }
 
@@ -69,11 +72,11 @@ function findGame(ctx: SiteContext, uid: string, gameId: number, name: string): 
 
 const SKILL_COLOURS = ['#f25858', '#ffbe4b', '#97c865', '#f1904e', '#7ed0ee'];
 
-function gameHtml(game: FakeGame, token: string, nonce: string): string {
+function gameHtml(game: FakeGame, token: string, nonce: string, seconds: number): string {
   const colour = SKILL_COLOURS[game.skill_id - 1] ?? '#7ed0ee';
   return `<body style="margin:0;background:#1b1b2f;color:#fff;font-family:sans-serif;overflow:hidden;user-select:none">
 <header style="display:flex;justify-content:space-between;align-items:center;padding:8px 16px;font-size:18px;height:44px;box-sizing:border-box">
-<span data-testid="game-name">${esc(game.gamename)}</span><span data-testid="game-progress">Question 1 / ${QUESTIONS}</span><span data-testid="game-clock">${GAME_SECONDS}s</span>
+<span data-testid="game-name">${esc(game.gamename)}</span><span data-testid="game-progress">Question 1 / ${QUESTIONS}</span><span data-testid="game-clock">${seconds}s</span>
 </header>
 <main id="area" style="position:absolute;left:0;right:0;top:44px;bottom:0">
 <button id="target" aria-label="target" style="position:absolute;width:64px;height:64px;border-radius:50%;border:4px solid #fff;background:${colour};cursor:pointer;left:40%;top:40%"></button>
@@ -88,7 +91,7 @@ function gameHtml(game: FakeGame, token: string, nonce: string): string {
   const progress = document.querySelector('[data-testid="game-progress"]');
   const clock = document.querySelector('[data-testid="game-clock"]');
   const done = document.getElementById('done');
-  let hits = 0, misses = 0, left = ${GAME_SECONDS}, over = false;
+  let hits = 0, misses = 0, left = ${seconds}, over = false;
   const post = (what, fields) => fetch(what, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token, ...fields }) });
   const place = () => {
     // The app floats its close button over the lower right corner: keep targets out of there.
@@ -101,7 +104,7 @@ function gameHtml(game: FakeGame, token: string, nonce: string): string {
     over = true;
     clearInterval(timer);
     target.hidden = true;
-    post('finish', { hits: String(hits), misses: String(misses) }).then((r) => r.json()).then((r) => {
+    post('finish', { hits: String(hits), misses: String(misses), seconds: String(${seconds} - left) }).then((r) => r.json()).then((r) => {
       done.textContent = '';
       const a = document.createElement('div'); a.textContent = 'Well done! Your score: ' + r.score;
       const b = document.createElement('div'); b.style.fontSize = '16px'; b.style.marginTop = '12px'; b.textContent = 'Tap the close button to go back.';
@@ -130,29 +133,61 @@ function gameHtml(game: FakeGame, token: string, nonce: string): string {
 </body>`;
 }
 
-async function openGame(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): Promise<void> {
+/** The form's signature, which must also name the session the account holds. */
+function formSignature(ctx: SiteContext, fields: FormFields, kind: AccountKind): SignatureVerdict {
+  const signature = checkSignature(ctx.world, fields, ctx.signingKey, { kind, idField: 'uid' });
+  const held = sessionOf(ctx.world, kind, fields.text('uid'));
+  return signature === 'valid' && (held === undefined || !safeEqual(fields.text('session_id'), held)) ? 'invalid' : signature;
+}
+
+/**
+ * The posted game form, logged under `op`, once it carries every field and a signature over the
+ * session of its account; null once the page has said why not.
+ */
+export async function signedGameForm(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: SiteContext,
+  op: string,
+  kind: AccountKind,
+  required: readonly string[],
+): Promise<FormFields | null> {
   const fields = await formOf(req, res);
+  if (!fields) return null;
+  const signature = formSignature(ctx, fields, kind);
+  logRequest(ctx.world, { op, fields: fields.pairs.map(([n, v]) => [n, v]), signature });
+  const missing = required.filter((f) => fields.get(f) === undefined);
+  if (missing.length) {
+    notice(res, 400, `The game form lacks ${missing.join(', ')}.`);
+    return null;
+  }
+  if (signature !== 'valid') {
+    notice(res, 403, 'Your session has ended. Close the game and sign in again.');
+    return null;
+  }
+  return fields;
+}
+
+/** Starts a play and sends its game, whose progress and score come back with its token. */
+export function openPlay(res: ServerResponse, ctx: SiteContext, play: Omit<FakePlay, 'answered' | 'finished'>, seconds = GAME_SECONDS): void {
+  const token = randomBytes(16).toString('hex');
+  ctx.world.puzzles.plays.set(token, { ...play, answered: 0, finished: false });
+  const nonce = randomBytes(12).toString('base64');
+  page(res, 200, play.game.gamename, gameHtml(play.game, token, nonce, seconds), nonce);
+}
+
+async function openGame(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): Promise<void> {
+  const fields = await signedGameForm(req, res, ctx, GAME_PAGE_PATH, 'regular', GAME_FORM_FIELDS);
   if (!fields) return;
   const uid = fields.text('uid');
-  let signature = checkSignature(ctx.world, fields, ctx.signingKey, { kind: 'regular', idField: 'uid' });
-  // The form names its session too: it must be the one the account holds.
-  const held = sessionOf(ctx.world, 'regular', uid);
-  if (signature === 'valid' && (held === undefined || !safeEqual(fields.text('session_id'), held))) signature = 'invalid';
-  logRequest(ctx.world, { op: GAME_PAGE_PATH, fields: fields.pairs.map(([n, v]) => [n, v]), signature });
-  const missing = GAME_FORM_FIELDS.filter((f) => fields.get(f) === undefined);
-  if (missing.length) return notice(res, 400, `The game form lacks ${missing.join(', ')}.`);
-  if (signature !== 'valid') return notice(res, 403, 'Your session has ended. Close the game and sign in again.');
   const phase = Number(fields.text('ass_status'));
   const gameId = Number(fields.text('gameid'));
   // A skill-kit game comes in its kit's phase, minus the kit id, with that id as "skillkit_id".
   const kitPlay = Number.isInteger(phase) && phase < 0 && fields.text('skillkit_id') === String(-phase);
   const game = kitPlay ? findKitGame(ctx.world.kits, uid, -phase, gameId, fields.text('gamename')) : findGame(ctx, uid, gameId, fields.text('gamename'));
   if (!game || !Number.isInteger(phase) || (!kitPlay && phase < 1)) return notice(res, 404, 'This game is not available.');
-  const token = randomBytes(16).toString('hex');
-  ctx.world.puzzles.plays.set(token, { uid, phase, game, answered: 0, finished: false });
   gameOpened(ctx.world, uid);
-  const nonce = randomBytes(12).toString('base64');
-  page(res, 200, game.gamename, gameHtml(game, token, nonce), nonce);
+  openPlay(res, ctx, { uid, phase, game });
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
@@ -167,6 +202,9 @@ function count(fields: FormFields, name: string, max: number): number | null {
   return n <= max ? n : null;
 }
 
+/** Where a play's page lies, beside which its progress and score are posted. */
+const playBase = (play: FakePlay) => (play.demo ? '/demo' : '/KelvaniGameNew');
+
 async function progress(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): Promise<void> {
   const fields = await formOf(req, res);
   if (!fields) return;
@@ -176,9 +214,10 @@ async function progress(req: IncomingMessage, res: ServerResponse, ctx: SiteCont
   play.answered = Math.max(play.answered, answered);
   const p = ctx.world.puzzles.accounts.get(play.uid);
   const kit = play.phase < 0 ? ctx.world.kits.accounts.get(play.uid) : undefined;
-  if (kit) recordKitProgress(kit, play.game.skill_id, play.answered);
+  if (play.demo) recordDemoProgress(demoPlaysOf(ctx.world.demo, play.uid), play.game.game_id, play.answered);
+  else if (kit) recordKitProgress(kit, play.game.skill_id, play.answered);
   else if (p && play.phase > 0) recordProgress(p, play.phase, play.game.skill_id, play.answered);
-  logRequest(ctx.world, { op: '/KelvaniGameNew/progress', fields: [['answered', String(play.answered)]], signature: 'none' });
+  logRequest(ctx.world, { op: `${playBase(play)}/progress`, fields: [['answered', String(play.answered)]], signature: 'none' });
   json(res, 200, { ok: true });
 }
 
@@ -189,6 +228,7 @@ async function finish(req: IncomingMessage, res: ServerResponse, ctx: SiteContex
   const play = ctx.world.puzzles.plays.get(token);
   const hits = count(fields, 'hits', QUESTIONS);
   const misses = count(fields, 'misses', 9999);
+  const seconds = count(fields, 'seconds', 9999);
   if (!play || play.finished || hits === null || misses === null) return json(res, 400, { ok: false });
   play.finished = true;
   ctx.world.puzzles.plays.delete(token);
@@ -196,11 +236,12 @@ async function finish(req: IncomingMessage, res: ServerResponse, ctx: SiteContex
   const score = Math.max(0, 10 * hits - 5 * misses);
   const p = ctx.world.puzzles.accounts.get(play.uid);
   const kit = play.phase < 0 ? ctx.world.kits.accounts.get(play.uid) : undefined;
-  if (kit) recordKitScore(kit, play.game.skill_id, score);
+  if (play.demo) recordDemoScore(demoPlaysOf(ctx.world.demo, play.uid), play.game.game_id, score, answered, seconds ?? 0);
+  else if (kit) recordKitScore(kit, play.game.skill_id, score);
   else if (p && play.phase > 0) recordScore(p, play.phase, play.game.skill_id, score, answered);
   logRequest(ctx.world, {
-    op: '/KelvaniGameNew/finish',
-    fields: [['uid', play.uid], ['gameid', String(play.game.game_id)], ['score', String(score)], ['answered', String(answered)]],
+    op: `${playBase(play)}/finish`,
+    fields: [['uid', play.uid], ['gameid', String(play.game.game_id)], ['score', String(score)], ['answered', String(answered)], ['seconds', String(seconds ?? '')]],
     signature: 'none',
   });
   json(res, 200, { ok: true, score });
@@ -307,7 +348,9 @@ function picture(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): v
   }
   // Only the world's games have pictures; an unknown name is a failed download for the app.
   const known =
-    [...ctx.world.puzzles.accounts.values()].some((p) => Object.values(p.sets).some((set) => set.some((g) => g.gamename === name))) || isKitGameName(ctx.world.kits, name);
+    [...ctx.world.puzzles.accounts.values()].some((p) => Object.values(p.sets).some((set) => set.some((g) => g.gamename === name))) ||
+    isKitGameName(ctx.world.kits, name) ||
+    isDemoGameName(name);
   if (!known) {
     send(res, 404, TEXT_TYPE, 'not found');
     return;
@@ -352,8 +395,8 @@ function contest(_req: IncomingMessage, res: ServerResponse, ctx: SiteContext): 
 
 export const gamePageRoutes: readonly SiteRoute[] = [
   { method: 'POST', path: /^\/KelvaniGameNew\/games1\.php$/, handle: openGame },
-  { method: 'POST', path: /^\/KelvaniGameNew\/progress$/, handle: progress },
-  { method: 'POST', path: /^\/KelvaniGameNew\/finish$/, handle: finish },
+  { method: 'POST', path: /^\/(?:KelvaniGameNew|demo)\/progress$/, handle: progress },
+  { method: 'POST', path: /^\/(?:KelvaniGameNew|demo)\/finish$/, handle: finish },
   { method: 'GET', path: /^\/assets\/GameImage\/[^/]+\.png$/, handle: picture },
   { method: 'GET', path: /^\/contest\/[a-z-]+$/, handle: contest },
 ];

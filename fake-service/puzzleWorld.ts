@@ -50,6 +50,8 @@ export interface FakePlay {
   game: FakeGame;
   answered: number;
   finished: boolean;
+  /** A demo account's play: its uid is the demo id, and it is recorded in the demo world. */
+  demo?: boolean;
 }
 
 export interface PuzzleWorld {

@@ -8,6 +8,7 @@ import { applyCors, BodyTooLarge, delay, JSON_TYPE, readBody, send, sendJson, TE
 import { combineOperations, FormFields } from './operation';
 import type { OperationDef, OperationTable, OpReply, SignedBy } from './operation';
 import { achievementOps } from './ops/achievements';
+import { demoOps } from './ops/demo';
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
 import { puzzleOps } from './ops/puzzles';
@@ -29,7 +30,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps, demoOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

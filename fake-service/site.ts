@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gamePageRoutes } from './gamePage';
 import { achievementRoutes } from './ops/achievements';
+import { demoGameRoutes } from './ops/demo';
 import type { World } from './world';
 
 export const SITE_BASE = '/site';
@@ -24,7 +25,7 @@ export interface SiteRoute {
   handle(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void | Promise<void>;
 }
 
-export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes, ...achievementRoutes];
+export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes, ...achievementRoutes, ...demoGameRoutes];
 
 export function findSiteRoute(method: string, path: string): SiteRoute | undefined {
   return SITE_ROUTES.find((r) => r.method === method && r.path.test(path));

@@ -11,6 +11,7 @@ import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
 import { seedAchievements, type AchievementWorld } from './achievementWorld';
 import { seedKits, type KitWorld } from './kitWorld';
 import { seedTime, type TimeWorld } from './allowance';
+import { seedDemo, type DemoWorld } from './demoWorld';
 
 export interface Clock {
   now(): number;
@@ -83,6 +84,8 @@ export interface World {
   kits: KitWorld;
   /** The daily play allowance of each account. */
   time: TimeWorld;
+  /** The demo accounts' games and plays. */
+  demo: DemoWorld;
 }
 
 export function seedWorld(clock: Clock = systemClock): World {
@@ -103,6 +106,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     achievements: seedAchievements(),
     kits: seedKits(),
     time: seedTime(clock.now()),
+    demo: seedDemo(),
   };
   for (const seed of REGULAR_SEEDS) {
     const account = structuredClone(seed.account);
