@@ -67,6 +67,8 @@ export interface World {
   accounts: Map<string, RegularAccount>;
   /** Keyed by the demo id's decimal text, as requests carry it. */
   demoAccounts: Map<string, DemoAccount>;
+  /** Demo sign-ups whose code has not been verified yet, keyed like demoAccounts. */
+  pendingDemos: Map<string, DemoAccount>;
   /** Account id → the device id that holds its session. */
   sessions: Map<string, string>;
   /** Demo id text → the device id that holds its demo session. */
@@ -94,6 +96,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     countries: COUNTRIES.map((c) => ({ ...c })),
     accounts: new Map(),
     demoAccounts: new Map(),
+    pendingDemos: new Map(),
     sessions: new Map(),
     demoSessions: new Map(),
     codes: new Map(),
