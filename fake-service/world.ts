@@ -11,6 +11,7 @@ import { seedPuzzles, type PuzzleWorld } from './puzzleWorld';
 import { seedAchievements, type AchievementWorld } from './achievementWorld';
 import { seedKits, type KitWorld } from './kitWorld';
 import { seedTime, type TimeWorld } from './allowance';
+import { seedSignUps, type SignUpWorld } from './signUpWorld';
 import { seedDemo, type DemoWorld } from './demoWorld';
 
 export interface Clock {
@@ -86,6 +87,8 @@ export interface World {
   kits: KitWorld;
   /** The daily play allowance of each account. */
   time: TimeWorld;
+  /** The grades offered and the account sign-ups under way. */
+  signUps: SignUpWorld;
   /** The demo accounts' games and plays. */
   demo: DemoWorld;
 }
@@ -109,6 +112,7 @@ export function seedWorld(clock: Clock = systemClock): World {
     achievements: seedAchievements(),
     kits: seedKits(),
     time: seedTime(clock.now()),
+    signUps: seedSignUps(),
     demo: seedDemo(),
   };
   for (const seed of REGULAR_SEEDS) {
