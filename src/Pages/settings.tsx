@@ -1,8 +1,453 @@
-import { PlaceholderScreen } from '../Widgets/placeholder';
+import type { ReactNode } from 'react';
+import { accentColorTable, argbToCss } from '../kit/accent';
+import { LoadingOverlay } from '../kit/LoadingOverlay';
+import type { Navigator, Screen } from '../kit/navigator';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import { Icon, isDarkTheme } from '../kit/view';
+import { AudioCache } from '../Widgets/audioCache';
+import { avatarPicture } from '../Widgets/avatars';
+import { Reply, ReplyShapeError } from '../Widgets/urlParser';
+import './settings.css';
 
-// Not built yet: the home screen's Profile tab, showing the session keys it will read.
-export class settings extends PlaceholderScreen {
-  constructor() {
-    super('Profile', ['userid', 'currentTheme', 'themeColor', 'localbgm', 'gamemusic', 'lumets']);
+// ---------------------------------------------------------------------------------------------
+// The rules of the Profile tab, kept apart from the screen so they can be checked case by case.
+
+/** The ring colours of the colour chips and the pictures. */
+export const RING_LIGHT = 0xffeff3f6;
+export const RING_DARK = 0xff24282b;
+
+/** A name of at most 13 UTF-16 units shows whole; a longer one as its first 12 and "..". */
+export function displayName(name: string): string {
+  return name.length <= 13 ? name : `${name.slice(0, 12)}..`;
+}
+
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * A date of birth as the service sends it (a date or a date-time, year first) as day-month-year,
+ * "05-03-2012"; a text that is no such date shows nothing.
+ */
+export function dobText(raw: string): string {
+  const m = DATE.exec(raw.trim());
+  if (!m) return '';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return '';
+  return `${String(d).padStart(2, '0')}-${String(mo).padStart(2, '0')}-${m[1]}`;
+}
+
+/** The five chips' colours: the light set for a theme of exactly 0, the dark set otherwise. */
+export function chipColors(currentTheme: number | null): number[] {
+  return [1, 2, 3, 4, 5].map((k) => accentColorTable(k, currentTheme === 0 ? 0 : 1));
+}
+
+/** Five rings, the chosen one (1 to 5; any other marks none) in the contrasting colour. */
+function markedRings(chosen: number | null, dark: boolean): number[] {
+  return [1, 2, 3, 4, 5].map((k) => (k === chosen) === dark ? RING_LIGHT : RING_DARK);
+}
+
+/** The chip rings as the tab opens: the stored colour marked, dark only for a theme of exactly 1. */
+export function storedRings(currentTheme: number | null, themeColor: number | null): number[] {
+  return markedRings(themeColor, currentTheme === 1);
+}
+
+/** The chip rings after a tap on chip k: dark for any theme but 0. */
+export function tappedRings(currentTheme: number | null, k: number): number[] {
+  return markedRings(k, isDarkTheme(currentTheme));
+}
+
+/** Slot n-1 of seven is 1 for game sound n; none chosen, all 0. */
+export function soundSlots(sound: number | null): number[] {
+  return Array.from({ length: 7 }, (_, i) => (sound === i + 1 ? 1 : 0));
+}
+
+/** The action lines' colour: light only for a theme of exactly 1. */
+export function actionLineColor(currentTheme: number | null): number {
+  return currentTheme === 1 ? RING_LIGHT : RING_DARK;
+}
+
+/** A reply value the tab shows as text: a text as it is, a number in its text form. */
+function shownText(r: Reply, key: string): string | null {
+  const v = r.raw(key);
+  if (v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw new ReplyShapeError(`${key} is neither a text nor a number`);
+}
+
+/** What the tab shows of a "/getprofile" reply, read whole before any of it is shown. */
+export interface ProfileShown {
+  name: string;
+  email: string;
+  mobile: string;
+  grade: string;
+  referral: string;
+  dob: string;
+  referralCount: string;
+  /** Null: the reply names no picture, and the one shown stays. */
+  avatar: string | null;
+  school: string;
+}
+
+export function readProfile(r: Reply): ProfileShown {
+  return {
+    name: r.strOrNull('uname') ?? '',
+    email: r.strOrNull('email') ?? '',
+    mobile: shownText(r, 'mobile') ?? '',
+    grade: r.strOrNull('gradename') ?? '',
+    referral: r.strOrNull('referral') ?? '',
+    dob: dobText(r.strOrNull('dob') ?? ''),
+    referralCount: shownText(r, 'refusers_cnt') ?? '',
+    avatar: shownText(r, 'profile_img_name'),
+    // No school named is no school.
+    school: r.strOrNull('schname') ?? '-',
+  };
+}
+
+/** The picture number of a text, when it is one of the ten pictures. */
+export function avatarNumber(avatar: string): number | null {
+  if (!/^(10|[1-9])$/.test(avatar)) return null;
+  return Number(avatar);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen.
+
+/** The background track, below the audio cache's prefix. */
+const BG_TRACK = 'music/bg_snd.mp3';
+
+/** The home screen's Profile tab; no constructor fields, a fresh state on every visit. */
+export class settings implements Screen<settingsState> {
+  createState(nav: Navigator, services: AppServices) {
+    return new settingsState(nav, services);
   }
+  readonly View = SettingsView;
+}
+
+export class settingsState extends ScreenState {
+  isDark = false;
+  musicOn = false;
+  /** The colour chip tapped last, 1 to 5. */
+  appcolor = 1;
+  gameSound: number | null = null;
+  school = '-';
+  uid: string | null = null;
+  dob = '';
+  name = '';
+  email = '';
+  mobile = '';
+  grade = '';
+  referral = '';
+  referralCount = '';
+  /** The school dialog's field. */
+  schoolField = '';
+  avatarRings: number[] = [];
+  colorRings: number[] = [];
+  soundChosen: number[] = soundSlots(null);
+  soundPlaying: number[] = soundSlots(null);
+  avatar = '1';
+  themeLabel = 'Light';
+  currentTheme: number | null = 0;
+  themeColor: number | null = 0;
+  localbgm: number | null = null;
+  previousSound: number | null = null;
+  sessionId: string | null = null;
+
+  /** The sounds every Profile tab reads, made on first use and never let go. */
+  static cache: AudioCache | null = null;
+
+  static audioCache(): AudioCache {
+    return (settingsState.cache ??= new AudioCache('assets/'));
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get accentColor(): number {
+    return this.accent;
+  }
+
+  /** The page's colours: dark for any stored theme but 0, none stored too. */
+  get dark(): boolean {
+    return isDarkTheme(this.currentTheme);
+  }
+
+  /** Signed with the session read when the tab opened, so the sign-out's close still is. */
+  protected override sessionText(): string {
+    return this.sessionId ?? '';
+  }
+
+  // ---- opening
+  override initState(): void {
+    // The rings are there before the preferences mark one of them.
+    this.setState(() => {
+      this.avatarRings = Array.from({ length: 10 }, () => RING_LIGHT);
+      this.colorRings = Array.from({ length: 5 }, () => RING_LIGHT);
+    });
+    this.run(() => this.getData(), 'settings start');
+    void settingsState
+      .audioCache()
+      .preload(this.platform.audio, BG_TRACK)
+      .catch(() => {});
+  }
+
+  async getData(): Promise<void> {
+    const p = this.prefs;
+    this.uid = p.getString('userid');
+    this.sessionId = p.getString('sessionid');
+    this.localbgm = p.getInt('localbgm');
+    this.debug(`localbgm ${this.localbgm}`);
+    this.gameSound = p.getInt('gamemusic');
+    this.setState(() => (this.currentTheme = p.getInt('currentTheme')));
+    this.themeColor = p.getInt('themeColor');
+    const t = this.currentTheme;
+    const c = this.themeColor;
+    this.setState(() => {
+      this.accent = accentColorTable(c, t);
+      if (t === 1) {
+        this.isDark = true;
+        this.themeLabel = 'Dark';
+      }
+      this.colorRings = storedRings(t, c);
+      this.musicOn = this.localbgm === 1;
+      this.soundChosen = soundSlots(this.gameSound);
+    });
+    await this.getProfileData();
+  }
+
+  async getProfileData(): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.request('/getprofile', [['uid', this.uid ?? '']]);
+    if (!reply) return;
+    this.debug('/getprofile', reply.map);
+    if (reply.code !== 'KV000') return this.stopLoader();
+    const shown = readProfile(reply);
+    this.setState(() => {
+      this.name = shown.name;
+      this.email = shown.email;
+      this.mobile = shown.mobile;
+      this.grade = shown.grade;
+      this.referral = shown.referral;
+      this.dob = shown.dob;
+      this.referralCount = shown.referralCount;
+      if (shown.avatar !== null) this.avatar = shown.avatar;
+      this.school = shown.school;
+    });
+    this.stopLoader();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The view.
+
+// Material icons (Apache-2.0): power_settings_new, edit, music_note, share.
+const POWER =
+  'M13 3h-2v10h2V3zm4.83 2.17l-1.42 1.42C17.99 7.86 19 9.81 19 12c0 3.87-3.13 7-7 7s-7-3.13-7-7c0-2.19 1.01-4.14 2.58-5.42L6.17 5.17C4.23 6.82 3 9.26 3 12c0 4.97 4.03 9 9 9s9-4.03 9-9c0-2.74-1.23-5.18-3.17-6.83z';
+const EDIT = 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.39-.39-1.02-.39-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
+const MUSIC_NOTE = 'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3h-6z';
+const SHARE =
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z';
+
+const GREY = '#a0a0a0';
+const SWITCH_GREY = 0xff9e9e9e;
+
+interface Look {
+  dark: boolean;
+  accent: string;
+  text: string;
+  /** "Add School", "Change Password" and "Change Game Sound". */
+  action: string;
+}
+
+function SettingsView({ state }: { state: settingsState }) {
+  useScreen(state);
+  const look: Look = {
+    dark: state.dark,
+    accent: argbToCss(state.accentColor),
+    text: state.dark ? '#fff' : '#000',
+    action: argbToCss(actionLineColor(state.currentTheme)),
+  };
+  const page = look.dark ? '#000' : '#fff';
+  return (
+    <div className="st-page" data-testid="settings" data-dark={look.dark} style={{ background: page, color: look.text }}>
+      <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
+        <div className="st-column">
+          <div className="st-scroll" data-testid="settings-scroll">
+            <div className="st-canvas st-in">
+              <header className="st-band" style={{ background: look.accent }}>
+                <button type="button" className="st-power" aria-label="Log out" data-testid="logout">
+                  <Icon d={POWER} size={30} color={look.dark ? '#000' : '#fff'} />
+                </button>
+              </header>
+              <button type="button" className="st-avatar" aria-label="Choose profile image" data-testid="avatar">
+                <img src={avatarPicture(avatarNumber(state.avatar))} alt="" data-avatar={state.avatar} width={100} height={100} />
+              </button>
+              <div className="st-name" data-testid="name" style={{ color: look.dark ? '#000' : '#fff' }}>
+                {displayName(state.name)}
+              </div>
+              <div className="st-body">
+                <Section title="ABOUT">
+                  <Row label="Your Email" value={state.email} look={look} testId="email" />
+                  <Row label="Your Mobile" value={state.mobile} look={look} testId="mobile" />
+                  <Row label="Your Grade" value={state.grade} look={look} testId="grade" />
+                  <Row label="Your DOB" value={state.dob} look={look} testId="dob" />
+                  <SchoolRow state={state} look={look} />
+                </Section>
+                <Section title="SETTINGS">
+                  <div className="st-row">
+                    <div className="st-label">Your Theme</div>
+                    <div className="st-line">
+                      <span className="st-value" style={{ color: look.accent }} data-testid="theme-label">
+                        {state.themeLabel}
+                      </span>
+                      <Switch on={state.isDark} label="Dark theme" accent={state.accentColor} testId="theme-switch" onChange={() => {}} />
+                    </div>
+                    <Divider />
+                  </div>
+                  <div className="st-row">
+                    <div className="st-line">
+                      <span className="st-label">Background Music</span>
+                      <Switch on={state.musicOn} label="Background music" accent={state.accentColor} testId="music-switch" onChange={() => {}} />
+                    </div>
+                    <Divider />
+                  </div>
+                  <div className="st-row">
+                    <div className="st-label">Your App Color</div>
+                    <div className="st-chips" role="group" aria-label="App color">
+                      {chipColors(state.currentTheme).map((color, i) => (
+                        <button
+                          key={i}
+                          type="button"
+                          className="st-chip"
+                          aria-label={`Color ${i + 1}`}
+                          data-testid={`chip-${i + 1}`}
+                          data-ring={argbToCss(state.colorRings[i] ?? RING_LIGHT)}
+                          style={{ background: argbToCss(state.colorRings[i] ?? RING_LIGHT) }}
+                        >
+                          <span style={{ background: argbToCss(color) }} />
+                        </button>
+                      ))}
+                    </div>
+                    <Divider />
+                  </div>
+                  <ActionLine label="Change Password" icon={EDIT} look={look} testId="change-password" />
+                  <ActionLine label="Change Game Sound" icon={MUSIC_NOTE} look={look} testId="change-sound" />
+                </Section>
+                <Section title="REFERRAL">
+                  <ValueWithIcon label="Your Referral Code" value={state.referral} icon={SHARE} iconLabel="Share the referral code" look={look} testId="referral" />
+                  <Row label="People joined using your referral" value={state.referralCount} look={look} testId="referral-count" />
+                </Section>
+                <Section title="HELP">
+                  <LinkLine label="Privacy Policy" testId="privacy" />
+                  <LinkLine label="Terms & Conditions" testId="terms" />
+                </Section>
+              </div>
+            </div>
+          </div>
+          <footer className="st-version" style={{ background: page, color: look.text }}>
+            Version V1.0
+          </footer>
+        </div>
+      </LoadingOverlay>
+    </div>
+  );
+}
+
+function Divider() {
+  return <div className="st-divider" style={{ background: GREY }} />;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="st-section" aria-label={title}>
+      <h2 className="st-title">{title}</h2>
+      <Divider />
+      {children}
+    </section>
+  );
+}
+
+function Row({ label, value, look, testId }: { label: string; value: string; look: Look; testId: string }) {
+  return (
+    <div className="st-row">
+      <div className="st-label">{label}</div>
+      <div className="st-value" style={{ color: look.accent }} data-testid={testId}>
+        {value}
+      </div>
+      <Divider />
+    </div>
+  );
+}
+
+function SchoolRow({ state, look }: { state: settingsState; look: Look }) {
+  if (state.school === '-') {
+    return (
+      <div className="st-row">
+        <button type="button" className="st-line st-tappable" data-testid="add-school" style={{ color: look.action }}>
+          <span className="st-label">Add School</span>
+          <Icon d={EDIT} color={look.action} />
+        </button>
+        <Divider />
+      </div>
+    );
+  }
+  return <ValueWithIcon label="Your School" value={state.school} icon={EDIT} iconLabel="Edit school" look={look} testId="school" large />;
+}
+
+/** A label over its value with an icon at the right; only the icon takes the tap. */
+function ValueWithIcon(props: { label: string; value: string; icon: string; iconLabel: string; look: Look; testId: string; large?: boolean; onTap?: () => void }) {
+  return (
+    <div className="st-row">
+      <div className="st-line">
+        <div>
+          <div className={props.large ? 'st-label st-small' : 'st-label'}>{props.label}</div>
+          <div className={props.large ? 'st-value st-large' : 'st-value'} style={{ color: props.look.accent }} data-testid={props.testId}>
+            {props.value}
+          </div>
+        </div>
+        <button type="button" className="st-icon-button" aria-label={props.iconLabel} data-testid={`${props.testId}-icon`} onClick={props.onTap}>
+          <Icon d={props.icon} color={props.look.accent} />
+        </button>
+      </div>
+      <Divider />
+    </div>
+  );
+}
+
+function ActionLine({ label, icon, look, testId }: { label: string; icon: string; look: Look; testId: string }) {
+  return (
+    <div className="st-row">
+      <button type="button" className="st-line st-tappable" data-testid={testId} style={{ color: look.action }}>
+        <span className="st-label">{label}</span>
+        <Icon d={icon} color={look.action} />
+      </button>
+      <Divider />
+    </div>
+  );
+}
+
+function LinkLine({ label, testId }: { label: string; testId: string }) {
+  return (
+    <div className="st-row">
+      <button type="button" className="st-line st-tappable" data-testid={testId}>
+        <span className="st-label">{label}</span>
+      </button>
+      <Divider />
+    </div>
+  );
+}
+
+/** The theme and music switches: the thumb and a paler track in the accent when on, grey when off. */
+function Switch({ on, label, accent, testId, onChange }: { on: boolean; label: string; accent: number; testId: string; onChange: (v: boolean) => void }) {
+  const track = on ? argbToCss(accent, 0.7) : argbToCss(SWITCH_GREY, 0.6);
+  const thumb = on ? argbToCss(accent) : argbToCss(SWITCH_GREY, 0.3);
+  return (
+    <button type="button" role="switch" aria-checked={on} aria-label={label} data-testid={testId} className="st-switch" onClick={() => onChange(!on)}>
+      <span className="st-switch-track" style={{ background: track }} />
+      <span className={on ? 'st-switch-thumb st-switch-on' : 'st-switch-thumb'} style={{ background: thumb }} />
+    </button>
+  );
 }

@@ -25,6 +25,11 @@ export class AudioCache {
     return sound.loop(volume);
   }
 
+  /** Reads the file ahead of its first loop; one that cannot be read now is tried again then. */
+  async preload(audio: AudioPlayer, file: string): Promise<void> {
+    await this.load(audio, file);
+  }
+
   /** Drops every file read through this cache for that player; their tracks end. */
   async clear(audio: AudioPlayer): Promise<void> {
     const files = this.loaded.get(audio);

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ACCOUNT_IDS } from '../../fake-service/accounts';
+import type { PrefValue } from '../platform/types';
+import { startHarness, type Harness } from '../testing/harness';
+import { Reply } from '../Widgets/urlParser';
+import { homepageState } from './homepage';
+import { chipColors, displayName, dobText, readProfile, RING_DARK as D, RING_LIGHT as L, settingsState, soundSlots, storedRings, tappedRings } from './settings';
+
+const DEVICE = 'device-test-1';
+const UID = ACCOUNT_IDS.profile;
+let h: Harness;
+let live: Harness | null = null;
+afterEach(async () => {
+  await live?.close();
+  live = null;
+});
+
+/** What a sign-in of Priya leaves on the device (light theme, accent 3, music off, sound 2). */
+const SIGNED_IN: Record<string, PrefValue> = {
+  introShow: 1, userid: UID, sessionid: DEVICE, uname: 'priya.profile@kv.test', showIndex: 'settings', curr_assess: 1, year_status: 1,
+  currentTheme: 0, themeColor: 3, bgm: 0, localbgm: 0, gamemusic: 2, puzzlesMsg1: 1, otherPopup: 1,
+};
+
+interface Open {
+  prefs?: Record<string, PrefValue>;
+  /** The "/getprofile" reply in place of the service's own. */
+  profile?: object;
+  offline?: boolean;
+}
+
+/** The newest home screen's Profile tab, once it has its state. */
+function tab(): settingsState | null {
+  const homes = h.nav.entries.filter((e) => e.state instanceof homepageState && !e.replaced && !e.leaving);
+  const s = (homes.at(-1)?.state as homepageState | undefined)?.tabs.state;
+  return s instanceof settingsState ? s : null;
+}
+
+/** A signed-in home screen that opens on its Profile tab ("showIndex" "settings"). */
+async function open(o: Open = {}): Promise<settingsState> {
+  h = await startHarness({ prefs: { ...SIGNED_IN, ...o.prefs }, secure: { password: 'Lark-Vale-51' } });
+  live = h;
+  h.svc.world.sessions.set(UID, DEVICE);
+  if (o.profile) h.script('/getprofile', o.profile);
+  if (o.offline) {
+    // The connection goes once the home screen has made its own start-up probe.
+    let probes = 0;
+    h.connectivity.check = async () => (++probes > 1 ? 'none' : 'wifi');
+  }
+  h.nav.replaceNamed('/homepage');
+  await h.until(() => tab() !== null, 'Profile tab');
+  return tab()!;
+}
+
+/** Opened and loaded: the profile request has been answered. */
+async function loaded(o: Open = {}): Promise<settingsState> {
+  const s = await open(o);
+  await h.until(() => h.requests('/getprofile').length === 1 && !s.loading, 'profile');
+  await h.settle(30);
+  return s;
+}
+
+const PROFILE = { code: 'KV000', uname: 'Priya', email: 'p@kv.test', mobile: '9000000151', gradename: 'Grade 4', referral: 'KVP', dob: '2012-03-05', refusers_cnt: 0, profile_img_name: 7, schname: '-' };
+
+describe('rules', () => {
+  it.each([
+    ['Abcdefghijklm', 'Abcdefghijklm'],
+    ['Abcdefghijklmn', 'Abcdefghijkl..'],
+    ['', ''],
+    // Counted in UTF-16 units: each of these faces is two.
+    ['\u{1F600}'.repeat(7), `${'\u{1F600}'.repeat(6)}..`],
+  ])('name %j shows as %j', (name, shown) => {
+    expect(displayName(name)).toBe(shown);
+  });
+
+  it.each([
+    ['2012-03-05', '05-03-2012'],
+    ['2013-11-20 00:00:00', '20-11-2013'],
+    ['2013-11-20T08:30:00.000Z', '20-11-2013'],
+    ['2012-3-5', '05-03-2012'],
+    ['2012-02-30', ''],
+    ['05-03-2012', ''],
+    ['0000-00-00', ''],
+    ['', ''],
+  ])('date of birth %j shows as %j', (raw, shown) => {
+    expect(dobText(raw)).toBe(shown);
+  });
+
+  it.each<[number | null, number | null, number[]]>([
+    [1, 1, [L, D, D, D, D]],
+    [0, 3, [L, L, D, L, L]],
+    // Only a theme of exactly 1 marks in the dark way.
+    [2, 4, [L, L, L, D, L]],
+    [null, 5, [L, L, L, L, D]],
+    // A colour outside 1 to 5 marks none.
+    [0, null, [L, L, L, L, L]],
+    [1, 9, [D, D, D, D, D]],
+  ])('rings as the tab opens: theme %s, colour %s', (theme, color, rings) => {
+    expect(storedRings(theme, color)).toEqual(rings);
+  });
+
+  it.each<[number | null, number, number[]]>([
+    [0, 2, [L, D, L, L, L]],
+    [1, 3, [D, D, L, D, D]],
+    // After a tap any theme but 0 is the dark one.
+    [2, 1, [L, D, D, D, D]],
+  ])('rings after a tap: theme %s, chip %i', (theme, k, rings) => {
+    expect(tappedRings(theme, k)).toEqual(rings);
+  });
+
+  it.each<[number | null, number[]]>([
+    [0, [0xffff7426, 0xff4a148c, 0xffc51162, 0xff7b1fa2, 0xff6d4c41]],
+    [1, [0xffff7426, 0xffe585e5, 0xffffb300, 0xff98fb98, 0xffb685e5]],
+    [2, [0xffff7426, 0xffe585e5, 0xffffb300, 0xff98fb98, 0xffb685e5]],
+  ])('chip colours of theme %s', (theme, colors) => {
+    expect(chipColors(theme)).toEqual(colors);
+  });
+
+  it.each<[number | null, number[]]>([
+    [4, [0, 0, 0, 1, 0, 0, 0]],
+    [null, [0, 0, 0, 0, 0, 0, 0]],
+    [9, [0, 0, 0, 0, 0, 0, 0]],
+  ])('game sound %s chooses slots %j', (sound, slots) => {
+    expect(soundSlots(sound)).toEqual(slots);
+  });
+
+  it('reads numbers and texts alike, a null referral as nothing, a missing school as none', () => {
+    const shown = readProfile(new Reply({ ...PROFILE, referral: null, schname: undefined, refusers_cnt: 0, profile_img_name: '7', mobile: 9000000151 }));
+    expect(shown).toMatchObject({ referral: '', school: '-', referralCount: '0', avatar: '7', mobile: '9000000151', dob: '05-03-2012' });
+    expect(() => readProfile(new Reply({ ...PROFILE, email: 5 }))).toThrow();
+    expect(() => readProfile(new Reply({ ...PROFILE, profile_img_name: [7] }))).toThrow();
+  });
+});
+
+describe('opening the tab', () => {
+  it('signs "/getprofile" over the stored session and shows the whole profile', async () => {
+    const s = await loaded();
+    const sent = h.requests('/getprofile');
+    expect(sent.map((r) => [r.fields.map(([k]) => k), r.signature])).toEqual([[['uid', 'timestamp', 'hashcode'], 'valid']]);
+    expect(sent[0].fields[0]).toEqual(['uid', UID]);
+    expect(s.timestamp).toBe(sent[0].fields[1][1]);
+    expect({ name: s.name, email: s.email, mobile: s.mobile, grade: s.grade, dob: s.dob, school: s.school, referral: s.referral, count: s.referralCount, avatar: s.avatar }).toEqual({
+      name: 'Priya', email: 'priya.parent@kv.test', mobile: '9000000151', grade: 'Grade 4', dob: '05-03-2012', school: 'Green Valley School', referral: 'KVPRIYA51', count: '2', avatar: '7',
+    });
+    expect(s.loading).toBe(false);
+  });
+
+  it.each<[string, Record<string, PrefValue | undefined>, object]>([
+    ['dark, orange', { currentTheme: 1, themeColor: 1 }, { accent: 0xffff7426, themeLabel: 'Dark', isDark: true, dark: true }],
+    ['light, colour 3', { currentTheme: 0, themeColor: 3 }, { accent: 0xffc51162, themeLabel: 'Light', isDark: false, dark: false }],
+    // A theme of 2 is drawn dark but takes no colour of the table and a light label.
+    ['theme 2, colour 4', { currentTheme: 2, themeColor: 4 }, { accent: 0xffff7426, themeLabel: 'Light', isDark: false, dark: true }],
+    ['no theme stored', { currentTheme: undefined, themeColor: 2 }, { accent: 0xffff7426, themeLabel: 'Light', isDark: false, dark: true }],
+  ])('the look of %s', async (_what, prefs, look) => {
+    const s = await open({ prefs: prefs as Record<string, PrefValue> });
+    expect(s).toMatchObject(look);
+  });
+
+  it.each<[Record<string, PrefValue | undefined>, boolean, number[]]>([
+    [{ localbgm: 1, gamemusic: 4 }, true, [0, 0, 0, 1, 0, 0, 0]],
+    [{ localbgm: 0, gamemusic: undefined }, false, [0, 0, 0, 0, 0, 0, 0]],
+    [{ localbgm: undefined, gamemusic: 6 }, false, [0, 0, 0, 0, 0, 1, 0]],
+  ])('music and game sound from %j', async (prefs, musicOn, chosen) => {
+    const s = await open({ prefs: prefs as Record<string, PrefValue> });
+    expect(s.musicOn).toBe(musicOn);
+    expect(s.soundChosen).toEqual(chosen);
+  });
+
+  it('an empty school is a school with no name; a number picture shows that picture', async () => {
+    const s = await loaded({ profile: { ...PROFILE, schname: '', profile_img_name: 10, refusers_cnt: 0 } });
+    expect([s.school, s.avatar, s.referralCount]).toEqual(['', '10', '0']);
+  });
+
+  it('no connection: the toast, no request, no loader, the defaults stay', async () => {
+    const s = await open({ offline: true });
+    await h.settle(50);
+    expect(h.requests('/getprofile')).toHaveLength(0);
+    expect(h.toasts).toContain('Please check your internet connection');
+    expect([s.loading, s.name, s.school, s.avatar]).toEqual([false, '', '-', '1']);
+  });
+
+  it('another code: loader off, the defaults stay, nothing said', async () => {
+    const s = await loaded({ profile: { code: 'KV1099', uname: 'Someone' } });
+    expect([s.loading, s.name, s.email]).toEqual([false, '', '']);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a reply of the wrong shape shows nothing of it and lifts the loader', async () => {
+    const s = await loaded({ profile: { ...PROFILE, email: 42 } });
+    expect([s.loading, s.name]).toEqual([false, '']);
+  });
+
+  it('"KV1040": the session is wiped and sign-in takes the home screen’s place', async () => {
+    await open({ profile: { code: 'KV1040' } });
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(h.prefs.has('sessionid')).toBe(false);
+    expect(h.nav.stack.some((e) => e.state instanceof homepageState)).toBe(false);
+  });
+});
