@@ -697,7 +697,7 @@ function lookOf(state: reportState): Look {
 }
 
 /** A horizontal bar that slides from what it shows to its value in 300 ms (from empty at first). */
-function ProgressBar({ value, color, track, testId }: { value: number; color: string; track: string; testId?: string }) {
+export function ProgressBar({ value, color, track, testId }: { value: number; color: string; track: string; testId?: string }) {
   const [shown, setShown] = useState(0);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(value));

@@ -26,8 +26,8 @@ export interface ReportToShare {
   trainingPhaseCount: number;
   /** The assessment scores, Memory to Linguistics, already rounded to whole numbers. */
   scores: readonly number[];
-  /** The assessment index, a whole number. */
-  marq: number;
+  /** The assessment index: a whole number, or the text the site is sent (a mean such as "60.0"). */
+  marq: number | string;
 }
 
 const SCORE_FIELDS = ['mem', 'vp', 'fa', 'ps', 'ling'] as const;

@@ -1,0 +1,361 @@
+import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
+import { LoadingOverlay } from '../kit/LoadingOverlay';
+import type { Navigator, Screen } from '../kit/navigator';
+import { ScreenState, type AppServices } from '../kit/screenState';
+import { useScreen } from '../kit/useScreen';
+import { Icon, useScreenHeight, useScreenWidth } from '../kit/view';
+import { wipe } from '../service/sessionStore';
+import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
+import type { Reply } from '../Widgets/urlParser';
+import './demoprofile.css';
+
+// ---------------------------------------------------------------------------------------------
+// The rules of the tab, kept apart from the screen so they can be checked case by case.
+
+/** The demo pages read no theme: their accent is always this orange. */
+const DEMO_ORANGE = DEFAULT_ACCENT;
+
+/** A ring of the picture chooser that is not the picked one. */
+export const RING_GREY = 0xffeff3f6;
+
+export const MSG_IMAGE_UPDATED = 'Profile image updated';
+export const MSG_IMAGE_FAILED = 'Failed to update image';
+
+/**
+ * What the demo sign-out removes before it asks the service to close the session; the name and
+ * the theme stay for the sign-in screen (the service's "session gone" wipe takes them too).
+ */
+export const SIGN_OUT_KEYS = ['demoid', 'skillStatus', 'selectedSkills', 'demosession', 'demopwd', 'demoun'] as const;
+
+/** The demo account's profile: entry 0 of "userDetails" in the "/selectdemouser" reply. */
+export interface DemoProfileRecord {
+  kidsname: string;
+  email: string;
+  mobile: string;
+  gradename: string;
+  country_id: number;
+  /** The stored picture number as its text (any value the service sends is taken). */
+  profile_img_name: string;
+}
+
+/** Reads the whole record before anything is kept; a key of another type fails it. */
+export function demoProfileRecord(reply: Reply): DemoProfileRecord {
+  const r = reply.record('userDetails', 0);
+  return {
+    kidsname: r.str('kidsname'),
+    email: r.str('email'),
+    mobile: r.str('mobile'),
+    gradename: r.str('gradename'),
+    country_id: r.int('country_id'),
+    profile_img_name: String(r.raw('profile_img_name')),
+  };
+}
+
+/** The chooser's rings once picture n is picked: only its own is orange. */
+export function ringsFor(n: number): number[] {
+  return Array.from({ length: AVATAR_COUNT }, (_, i) => (i + 1 === n ? DEMO_ORANGE : RING_GREY));
+}
+
+/** The picture of an avatar number's text; a text that names no picture shows the blank one. */
+export function avatarOf(avatar: string): string {
+  return avatarPicture(/^\d+$/.test(avatar) ? Number(avatar) : NaN);
+}
+
+/** The "Logout" dialog's buttons by the screen's width. */
+export function logoutButtonSize(width: number): { width: number; height: number; fontSize: number } {
+  return width >= 400 ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
+}
+
+/** A number as the service is sent it; one that is not known yet goes as "null". */
+const text = (v: number | null) => (v === null ? 'null' : String(v));
+
+// ---------------------------------------------------------------------------------------------
+// The tab.
+
+/** The Profile tab of the demo home. */
+export class demoprofile implements Screen<demoprofileState> {
+  createState(nav: Navigator, services: AppServices) {
+    return new demoprofileState(nav, services);
+  }
+
+  readonly View = DemoProfileView;
+}
+
+export class demoprofileState extends ScreenState {
+  protected override readonly session = 'demo';
+  name = '';
+  email = '';
+  mobile = '';
+  grade = '';
+  sessionId: string | null = null;
+  avatarRings: number[] = [];
+  avatar = '1';
+  uid: number | null = null;
+  countryId: number | null = null;
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override initState(): void {
+    this.run(() => this.getData(), '/selectdemouser');
+    for (let i = 0; i < AVATAR_COUNT; i++) this.avatarRings.push(RING_GREY);
+  }
+
+  protected override sessionText(): string {
+    return this.sessionId ?? '';
+  }
+
+  getData(): Promise<void> {
+    this.uid = this.prefs.getInt('demoid');
+    this.sessionId = this.prefs.getString('demosession');
+    return this.getProfileData();
+  }
+
+  async getProfileData(): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.request('/selectdemouser', [['uid', text(this.uid)]]);
+    if (!reply) return;
+    this.debug('/selectdemouser', reply.map);
+    if (reply.code === 'KV000') {
+      const r = demoProfileRecord(reply);
+      this.setState(() => {
+        this.name = r.kidsname;
+        this.email = r.email;
+        this.mobile = r.mobile;
+        this.grade = r.gradename;
+        this.countryId = r.country_id;
+        this.avatar = r.profile_img_name;
+      });
+    }
+    this.stopLoader();
+  }
+
+  // ---- the picture
+
+  /** Opens the chooser; it shows the rings as they were left in this visit. */
+  openChooser(): void {
+    void this.openDialog(this.dpPopup());
+  }
+
+  dpPopup(): demoprofileDialog {
+    return new demoprofileDialog(this, 'avatar');
+  }
+
+  /**
+   * A picture tapped in the chooser: the rings and the number change, and only the chooser is
+   * drawn again; the tab shows the number at its next drawing.
+   */
+  pickAvatar(n: number, chooser: DialogState<demoprofileDialog>): void {
+    chooser.setState(() => {
+      this.avatarRings = ringsFor(n);
+      this.avatar = String(n);
+    });
+  }
+
+  /** "OK": stores the number; the chooser stays open until the reply. */
+  async updateImg(chooser: DialogState<demoprofileDialog>): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.request('/getdemoProfileImg', [['uid', text(this.uid)], ['newname', this.avatar]]);
+    if (!reply) return;
+    this.toast(reply.code === 'KV000' ? MSG_IMAGE_UPDATED : MSG_IMAGE_FAILED, 4);
+    this.stopLoader();
+    chooser.close();
+  }
+
+  // ---- sign-out
+
+  openLogout(): void {
+    void this.openDialog(this.logoutPopup());
+  }
+
+  logoutPopup(): demoprofileDialog {
+    return new demoprofileDialog(this, 'logout');
+  }
+
+  /** "Yes": the account's keys go at once, then the service is asked to close the session. */
+  async removeCredentials(dialog: DialogState<demoprofileDialog>): Promise<void> {
+    this.startLoader();
+    void wipe({ prefs: this.prefs, secure: this.platform.secure }, SIGN_OUT_KEYS);
+    await this.clearSession(dialog);
+  }
+
+  async clearSession(dialog: DialogState<demoprofileDialog>): Promise<void> {
+    if (!(await this.probe())) {
+      // The dialog stays, and a second "Yes" can try again.
+      this.stopLoader();
+      return;
+    }
+    this.startLoader();
+    const reply = await this.request('/demosession_close', [['uid', text(this.uid)], ['country_id', text(this.countryId)]], { signed: false });
+    if (!reply) return;
+    this.debug('/demosession_close', reply.map);
+    if (reply.code === 'KV000') {
+      dialog.close();
+      this.replaceNamed('/login');
+    }
+    this.stopLoader();
+  }
+
+  // ---- the password
+
+  changePassword(): void {
+    this.push(import('./pwdUpdate').then((m) => new m.pwdUpdate('profile', 1, text(this.uid))));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dialogs.
+
+const LOOK: DialogLook = { dark: false, accent: DEMO_ORANGE };
+const ORANGE = argbToCss(DEMO_ORANGE);
+
+function OrangeButton(props: { label: string; width: number; height: number; fontSize: number; testId: string; onTap: () => void }) {
+  return (
+    <button type="button" className="dp-button" style={{ width: props.width, height: props.height, fontSize: props.fontSize }} data-testid={props.testId} onClick={props.onTap}>
+      {props.label}
+    </button>
+  );
+}
+
+/**
+ * The tab's two dialogs: "Logout" ("Yes" signs out, "No" closes) and "Choose Profile Image" (ten
+ * pictures in rows of two, "OK" stores the picked one). A tap outside closes either.
+ */
+export class demoprofileDialog extends DialogScreen<demoprofileDialog> {
+  constructor(
+    readonly owner: demoprofileState,
+    readonly kind: 'logout' | 'avatar',
+  ) {
+    super();
+  }
+  readonly View = DemoProfileDialogView;
+}
+
+type DialogOf = DialogState<demoprofileDialog>;
+
+function DemoProfileDialogView({ state }: { state: DialogOf }) {
+  const { owner, kind } = useDialog(state);
+  return kind === 'logout' ? <LogoutBox state={state} owner={owner} /> : <ChooserBox state={state} owner={owner} />;
+}
+
+function LogoutBox({ state, owner }: { state: DialogOf; owner: demoprofileState }) {
+  const size = logoutButtonSize(useScreenWidth());
+  return (
+    <KvDialog look={LOOK} title="Logout" titleSize={20} radius={32} testId="demo-logout">
+      <div className="dp-logout" style={{ height: 165 }}>
+        <p className="dp-logout-text">We will miss you. Are you sure you want to log out ?</p>
+        <div className="dp-row">
+          <OrangeButton label="Yes" {...size} testId="demo-logout-yes" onTap={() => state.tap(() => owner.removeCredentials(state))} />
+          <OrangeButton label="No" {...size} testId="demo-logout-no" onTap={() => state.close()} />
+        </div>
+      </div>
+    </KvDialog>
+  );
+}
+
+function ChooserBox({ state, owner }: { state: DialogOf; owner: demoprofileState }) {
+  const height = useScreenHeight();
+  const rows = [0, 1, 2, 3, 4].map((i) => [2 * i + 1, 2 * i + 2]);
+  return (
+    <KvDialog
+      look={LOOK}
+      title="Choose Profile Image"
+      titleSize={20}
+      radius={32}
+      testId="demo-avatar-chooser"
+      buttons={
+        <div className="dp-row dp-chooser-buttons">
+          <OrangeButton label="OK" width={100} height={40} fontSize={18} testId="demo-avatar-ok" onTap={() => state.tap(() => owner.updateImg(state))} />
+          <OrangeButton label="Cancel" width={100} height={40} fontSize={18} testId="demo-avatar-cancel" onTap={() => state.close()} />
+        </div>
+      }
+    >
+      <div className="dp-chooser-list" style={{ height: height / 2 }}>
+        {rows.map((pair) => (
+          <div key={pair[0]} className="dp-row dp-chooser-row">
+            {pair.map((n) => (
+              <button
+                key={n}
+                type="button"
+                className="dp-ring"
+                style={{ background: argbToCss(owner.avatarRings[n - 1] ?? RING_GREY) }}
+                data-testid={`demo-avatar-${n}`}
+                data-picked={owner.avatarRings[n - 1] === DEMO_ORANGE}
+                aria-label={`Picture ${n}`}
+                aria-pressed={owner.avatarRings[n - 1] === DEMO_ORANGE}
+                onClick={() => owner.pickAvatar(n, state)}
+              >
+                <img src={avatarOf(String(n))} alt="" className="dp-ring-picture" />
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    </KvDialog>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The tab's view.
+
+// Material icon path (24 × 24 grid).
+const POWER = 'M13 3h-2v10h2V3zm4.83 2.17l-1.42 1.42C17.99 7.86 19 9.81 19 12c0 3.87-3.13 7-7 7s-7-3.13-7-7c0-2.19 1.01-4.14 2.58-5.42L6.17 5.17C4.23 6.82 3 9.26 3 12c0 4.97 4.03 9 9 9s9-4.03 9-9c0-2.74-1.23-5.18-3.17-6.83z';
+
+function About({ state }: { state: demoprofileState }) {
+  const rows: [string, string, string][] = [
+    ['Your Email', state.email, 'email'],
+    ['Your Mobile', state.mobile, 'mobile'],
+    ['Your Grade', state.grade, 'grade'],
+  ];
+  return (
+    <div className="dp-about" data-testid="demoprofile-about">
+      <div className="dp-about-title">ABOUT</div>
+      <div className="dp-rule" />
+      {rows.map(([label, value, key]) => (
+        <div key={key}>
+          <div className="dp-label">{label}</div>
+          <div className="dp-value" style={{ color: ORANGE }} data-testid={`demoprofile-${key}`}>
+            {value}
+          </div>
+          <div className="dp-rule" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function DemoProfileView({ state }: { state: demoprofileState }) {
+  useScreen(state);
+  const height = useScreenHeight();
+  return (
+    <div className="dp-page" data-testid="demoprofile" data-avatar={state.avatar}>
+      <div className="dp-body">
+        <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={DEMO_ORANGE}>
+          <div className="dp-scroll dp-in">
+            <div className="dp-box" style={{ height }}>
+              <div className="dp-band" />
+              <button type="button" className="dp-power" aria-label="Logout" data-testid="demoprofile-logout" onClick={() => state.openLogout()}>
+                <Icon d={POWER} size={30} color="#fff" />
+              </button>
+              <button type="button" className="dp-avatar" aria-label="Choose Profile Image" data-testid="demoprofile-avatar" onClick={() => state.openChooser()}>
+                <img src={avatarOf(state.avatar)} alt="" />
+              </button>
+              <div className="dp-name" data-testid="demoprofile-name">
+                {state.name}
+              </div>
+              <About state={state} />
+              <button type="button" className="dp-password" data-testid="demoprofile-password" onClick={() => state.changePassword()}>
+                CHANGE PASSWORD
+              </button>
+            </div>
+          </div>
+        </LoadingOverlay>
+      </div>
+      <div className="dp-strip">Version V1.0</div>
+    </div>
+  );
+}
