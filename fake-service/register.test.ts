@@ -75,7 +75,7 @@ describe('the account sign-up', () => {
     expect((await api('/adduser', addUser())).code).toBe(REGISTER_KV.notVerified);
   });
 
-  it.each([
+  const refusedBefore: [string, () => Promise<void>, Partial<typeof SIGNUP>?][] = [
     ['no code asked for', async () => void (await api('/regUserbeforepayment', regUser()))],
     [
       'a wrong code',
@@ -94,7 +94,8 @@ describe('the account sign-up', () => {
         now += CODE_TTL_MS;
       },
     ],
-  ])('makes no account after %s', async (_what, before, change = {}) => {
+  ];
+  it.each(refusedBefore)('makes no account after %s', async (_what, before, change = {}) => {
     await before();
     const r = await api('/adduser', addUser({ ...SIGNUP, ...change }));
     expect(r).toEqual({ code: REGISTER_KV.notVerified, message: 'Please verify your mobile number first' });

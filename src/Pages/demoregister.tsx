@@ -9,10 +9,14 @@ import { useScreen } from '../kit/useScreen';
 import { Icon, useScreenHeight } from '../kit/view';
 import { WheelDatePicker } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
-import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
+import { birthDatePicker, digitsOnly, DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredCountries, offeredGrades, validEmail, type GradeEntry } from '../Widgets/signUpForm';
+import { ReplyShapeError } from '../Widgets/urlParser';
 import './demoregister.css';
 
 // ---- the form's rules ----
+
+// The rules both sign-up forms share live in Widgets/signUpForm; tests reach them here too.
+export { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
 
 export const MSG_FILL_REQUIRED = 'Please fill all the required fields!';
 export const MSG_VALID_EMAIL = 'Please enter a valid email ID';
@@ -24,8 +28,6 @@ export const MSG_MOBILE_TAKEN = 'This mobile number is already registered with u
 export const MSG_VALID_OTP = 'Please enter a valid OTP';
 export const MSG_OTP_EXPIRED = 'OTP expired';
 export const MSG_REGISTERED = 'Registered Successfully';
-
-export const DOB_HINT = 'Date of Birth *';
 
 /** Border colours of the form's boxes: neutral, and found empty at the last NEXT. */
 export const GREY = 0xffa0a0a0;
@@ -39,33 +41,8 @@ const TEXT_MAX = 40;
 const PASSWORD_MAX = 20;
 const PASSWORD_MIN = 8;
 const CODE_MAX = 10;
-/** A child signs up from the age of six. */
-const YOUNGEST_AGE = 6;
-/** The oldest birth date the picker offers: 1 January 2004. */
-export const firstBirthDate = () => new Date(2004, 0, 1, 0, 0, 0);
 /** Until the verified code closes the page, "Registered Successfully" stays this long. */
 export const SUCCESS_MS = 2000;
-
-const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
-
-/** The names keep letters and white space only, typed or pasted. */
-export function namesFilter(text: string): string {
-  return (text.match(/[a-zA-Z]+|\s/g) ?? []).join('');
-}
-
-export function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
-/** 7 March 2015 is "2015/3/7". */
-export function dobText(d: Date): string {
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
-}
-
-/** The latest birth date the picker offers: 31 December, six years before this year. */
-export function latestBirthDateOf(now: Date): Date {
-  return new Date(now.getFullYear() - YOUNGEST_AGE, 11, 31, 0, 0, 0);
-}
 
 /** What NEXT looks at. */
 export interface DemoForm {
@@ -86,7 +63,7 @@ export interface DemoForm {
 export function formMessage(f: DemoForm): string | null {
   const filled = [f.childName, f.parentName, f.email, f.school, f.mobile, f.password, f.confirm].every((t) => t !== '');
   if (!filled || f.selectedGrade === null || f.dobText === '' || f.dobText === DOB_HINT) return MSG_FILL_REQUIRED;
-  if (!EMAIL_PATTERN.test(f.email)) return MSG_VALID_EMAIL;
+  if (!validEmail(f.email)) return MSG_VALID_EMAIL;
   if (f.mobile.length !== f.mobileLength) return MSG_VALID_MOBILE;
   if (f.password !== f.confirm) return MSG_PASSWORD_MISMATCH;
   if (f.password.length < PASSWORD_MIN || f.password.length > PASSWORD_MAX) return MSG_PASSWORD_LENGTH;
@@ -108,57 +85,6 @@ export function emptySlots(f: DemoForm): number[] {
     [f.school === '', SLOT.school],
   ];
   return empty.filter(([e]) => e).map(([, slot]) => slot);
-}
-
-/** An offered grade of "/getGrades": only a "status" of the number 1 is offered. */
-export interface GradeEntry {
-  id: number;
-  gradename: string;
-  label: string;
-}
-
-/** "age" is shown as the service sends it, a number or a text. */
-function ageText(r: Reply): string {
-  const v = r.raw('age');
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw new ReplyShapeError('age is neither a number nor a text');
-}
-
-/** The offered grades of a reply, read whole before any is used. */
-export function offeredGrades(reply: Reply): GradeEntry[] {
-  return reply
-    .records('gradeDetails')
-    .filter((g) => g.raw('status') === 1)
-    .map((g) => {
-      const gradename = g.str('gradename');
-      return { gradename, label: `${gradename} (Age - ${ageText(g)})`, id: g.int('id') };
-    });
-}
-
-/** An offered country of "/getcountry". */
-export interface CountryEntry {
-  countryname: string;
-  id: number;
-  mobile_prefix: string;
-  mobilelength: number;
-}
-
-export function offeredCountries(reply: Reply): CountryEntry[] {
-  return reply
-    .records('countryDetails')
-    .filter((c) => c.raw('status') === 1)
-    .map((c) => ({ countryname: c.str('countryname'), id: c.int('id'), mobile_prefix: c.str('mobile_prefix'), mobilelength: c.int('mobilelength') }));
-}
-
-/**
- * The grade id of a picked label: the label's name (cut before its first " (") looked up among
- * the offered names, so two grades of one name both give the first one's id.
- */
-export function gradeIdOf(label: string, names: readonly string[], ids: readonly number[]): number | null {
-  const cut = label.indexOf(' (');
-  const i = names.indexOf(cut < 0 ? label : label.slice(0, cut));
-  return i < 0 ? null : ids[i];
 }
 
 // ---- the page ----
@@ -349,17 +275,7 @@ export class demoregisterState extends ScreenState {
   chooseBirthDate(): void {
     this.run(async () => {
       const latest = this.latestBirthDate ?? latestBirthDateOf(this.platform.clock.now());
-      const date = await WheelDatePicker.open(this, {
-        firstDate: firstBirthDate(),
-        initialDate: latest,
-        lastDate: latest,
-        dateFormat: 'dd-MMMM-yyyy',
-        locale: 'en-US',
-        looping: true,
-        backgroundColor: 0xffffffff,
-        textColor: 0xff000000,
-        accent: ORANGE,
-      });
+      const date = await WheelDatePicker.open(this, birthDatePicker(latest));
       this.birthDatePicked(date);
     }, 'date picker');
   }
@@ -541,6 +457,8 @@ const EYE_OFF =
   'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78l3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z';
 const CALENDAR = 'M7 11h2v2H7zm14-5v14c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2l.01-14c0-1.1.88-2 1.99-2h1V2h2v2h8V2h2v2h1c1.1 0 2 .9 2 2zM5 8h14V6H5v2zm14 12V10H5v10h14zm-4-7h2v-2h-2v2zm-4 0h2v-2h-2v2z';
 
+const DROP_DOWN = 'M7 10l5 5 5-5z';
+
 const GREY_CSS = argbToCss(GREY);
 const ORANGE_CSS = argbToCss(ORANGE);
 
@@ -590,7 +508,7 @@ function FormStep({ state }: { state: demoregisterState }) {
         <span className={dobPicked ? 'kv-demoreg-value' : 'kv-demoreg-hint'}>{state.dobText}</span>
         <Icon d={CALENDAR} size={23} color={GREY_CSS} />
       </button>
-      <div className="kv-demoreg-box" style={border(SLOT.grade)}>
+      <div className="kv-demoreg-box kv-demoreg-grade" style={border(SLOT.grade)}>
         <select
           className={state.selectedGrade === null ? 'kv-demoreg-select kv-demoreg-hint' : 'kv-demoreg-select kv-demoreg-value'}
           aria-label="Choose Grade *"
@@ -606,6 +524,9 @@ function FormStep({ state }: { state: demoregisterState }) {
             </option>
           ))}
         </select>
+        <span className="kv-demoreg-arrow">
+          <Icon d={DROP_DOWN} size={25} color="rgba(0, 0, 0, 0.54)" />
+        </span>
       </div>
       <TextBox state={state} field="emailField" hint="Email *" inputMode="email" />
       <TextBox state={state} field="schoolField" hint="School *" inputMode="email" />
