@@ -196,3 +196,120 @@ describe('opening the tab', () => {
     expect(h.nav.stack.some((e) => e.state instanceof homepageState)).toBe(false);
   });
 });
+
+/** The field names of an operation's requests, their values and signature verdicts. */
+const sent = (op: string) => h.requests(op).map((r) => ({ names: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature }));
+
+/** A home screen built anew after `old` has gone, opened on its Profile tab and loaded. */
+async function reopened(old: settingsState): Promise<settingsState> {
+  await h.until(() => tab() !== null && tab() !== old, 'a new Profile tab');
+  const s = tab()!;
+  await h.until(() => !s.loading && s.email !== '', 'the new tab loaded');
+  return s;
+}
+
+describe('theme, accent colour and music', () => {
+  it('the theme switch turned on: "apptheme" "1", then a new home screen on this tab in the dark look', async () => {
+    const s = await loaded();
+    s.appthemeupdate(true);
+    const next = await reopened(s);
+    expect(sent('/appthemeupdate')).toEqual([{ names: ['uid', 'apptheme', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, apptheme: '1' }), signature: 'valid' }]);
+    expect([h.prefs.getInt('currentTheme'), h.prefs.getString('showIndex')]).toEqual([1, 'settings']);
+    expect(h.toasts).toContain('Updated successfully');
+    expect(next).toMatchObject({ isDark: true, themeLabel: 'Dark', dark: true, accent: 0xffffb300 });
+    expect(h.topName()).toBe('/homepage');
+    // What the next sign-in hands back.
+    expect(h.svc.world.accounts.get(UID)!.record.apptheme).toBe(1);
+  });
+
+  it.each<[string, object | null, string]>([
+    ['a refusal', { code: 'KV1099' }, 'Theme updation failed'],
+    ['no connection', null, 'Please check your internet connection'],
+  ])('theme with %s: the switch stays, nothing is stored, no new home', async (_what, reply, toast) => {
+    const s = await loaded();
+    if (reply) h.script('/appthemeupdate', reply);
+    else h.connectivity.state = 'none';
+    s.appthemeupdate(true);
+    await h.until(() => h.toasts.includes(toast), toast);
+    await h.settle(30);
+    expect([s.isDark, s.themeLabel, s.loading, h.prefs.getInt('currentTheme')]).toEqual([false, 'Light', false, 0]);
+    expect(h.requests('/appthemeupdate')).toHaveLength(reply ? 1 : 0);
+    expect(tab()).toBe(s);
+  });
+
+  it('chip 3 in the dark theme: marked before the reply, "appcolor" "3" with "apptheme" "0" between the signature fields', async () => {
+    const s = await loaded({ prefs: { currentTheme: 1, themeColor: 1 } });
+    h.script('/appcolorupdate', null, { delayMs: 150 });
+    s.changeColor(2);
+    await h.until(() => h.requests('/appcolorupdate').length === 1, 'colour request');
+    expect(s.colorRings).toEqual([D, D, L, D, D]);
+    expect(s.loading).toBe(true);
+    const next = await reopened(s);
+    expect(sent('/appcolorupdate')).toEqual([{ names: ['uid', 'appcolor', 'timestamp', 'apptheme', 'hashcode'], values: expect.objectContaining({ appcolor: '3', apptheme: '0' }), signature: 'valid' }]);
+    expect(h.prefs.getInt('themeColor')).toBe(3);
+    expect(h.toasts).toContain('App color updated');
+    expect(next.accent).toBe(0xffffb300);
+    expect(next.colorRings).toEqual([D, D, L, D, D]);
+  });
+
+  it('the chip of the stored colour still asks the service and opens a new home screen', async () => {
+    const s = await loaded();
+    s.changeColor(2);
+    await reopened(s);
+    expect(sent('/appcolorupdate').map((r) => r.values.appcolor)).toEqual(['3']);
+  });
+
+  it('a refused colour: the toast, the accent and "themeColor" stay, and so does the stored mark', async () => {
+    const s = await loaded();
+    h.script('/appcolorupdate', { code: 'KV1099' });
+    s.changeColor(4);
+    await h.until(() => h.toasts.includes('App color updation failed'), 'toast');
+    await h.settle(30);
+    expect([s.accent, h.prefs.getInt('themeColor'), s.loading]).toEqual([0xffc51162, 3, false]);
+    expect(s.colorRings).toEqual([L, L, D, L, L]);
+    expect(tab()).toBe(s);
+  });
+
+  it('music turned off without a connection: both preferences 0 at once, no request, the music stops', async () => {
+    const s = await loaded({ prefs: { bgm: 1, localbgm: 1 } });
+    await h.clock.advance(1000);
+    expect(h.audio.playing.map((t) => t.url)).toEqual([expect.stringContaining('bg_snd')]);
+    h.connectivity.state = 'none';
+    s.toggleSwitch(false);
+    await h.settle(30);
+    expect([h.prefs.getInt('bgm'), h.prefs.getInt('localbgm'), s.musicOn, h.prefs.getString('showIndex')]).toEqual([0, 0, false, 'settings']);
+    expect(h.requests('/updatebgm')).toHaveLength(0);
+    await h.clock.advance(1000);
+    expect(h.audio.playing).toEqual([]);
+  });
+
+  it('a refused music change keeps the new choice and changes no other setting', async () => {
+    const s = await loaded();
+    h.script('/updatebgm', { code: 'KV1099' });
+    s.toggleSwitch(true);
+    await h.until(() => h.toasts.includes('Failed to update BG music'), 'toast');
+    expect(sent('/updatebgm')).toEqual([{ names: ['uid', 'bgm', 'timestamp', 'hashcode'], values: expect.objectContaining({ bgm: 'ON' }), signature: 'valid' }]);
+    expect([h.prefs.getInt('bgm'), h.prefs.getInt('localbgm'), s.musicOn, s.loading]).toEqual([1, 1, true, false]);
+    expect([h.prefs.getInt('currentTheme'), h.prefs.getInt('themeColor'), h.prefs.getInt('gamemusic')]).toEqual([0, 3, 2]);
+    expect(tab()).toBe(s);
+  });
+
+  it('music turned on: a new home screen on this tab with the switch on, and the service keeps "ON"', async () => {
+    const s = await loaded();
+    s.toggleSwitch(true);
+    const next = await reopened(s);
+    expect(next.musicOn).toBe(true);
+    expect(h.toasts).toContain('Updated BG music');
+    expect(h.svc.world.accounts.get(UID)!.record.bgm).toBe('ON');
+  });
+
+  it.each(['/appthemeupdate', '/appcolorupdate', '/updatebgm'])('"KV1040" on %s: wiped, and sign-in in place of the home screen', async (op) => {
+    const s = await loaded();
+    h.script(op, { code: 'KV1040' });
+    if (op === '/appthemeupdate') s.appthemeupdate(true);
+    else if (op === '/appcolorupdate') s.changeColor(1);
+    else s.toggleSwitch(true);
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect([h.prefs.has('userid'), h.prefs.has('sessionid'), s.loading]).toEqual([false, false, false]);
+  });
+});

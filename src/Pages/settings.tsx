@@ -238,6 +238,109 @@ export class settingsState extends ScreenState {
     });
     this.stopLoader();
   }
+
+  // ---- theme, accent colour and background music
+  /** The home screen anew, on this tab, in what is now stored. */
+  private reopenHome(): void {
+    this.prefs.setString('showIndex', 'settings');
+    this.replaceNamed('/homepage');
+  }
+
+  /** The theme switch: it moves only once the service has taken the new theme. */
+  appthemeupdate(v: boolean): void {
+    this.tap(async () => {
+      if (!(await this.probe())) return;
+      this.startLoader();
+      const reply = await this.request('/appthemeupdate', [
+        ['uid', this.uid ?? ''],
+        ['apptheme', v ? '1' : '0'],
+      ]);
+      if (!reply) return;
+      if (reply.code !== 'KV000') {
+        this.toast('Theme updation failed', 4);
+        return this.stopLoader();
+      }
+      this.setState(() => {
+        this.isDark = v;
+        this.themeLabel = v ? 'Dark' : 'Light';
+        this.currentTheme = v ? 1 : 0;
+      });
+      this.toast('Updated successfully', 4);
+      this.stopLoader();
+      this.setThemeData();
+    }, '/appthemeupdate');
+  }
+
+  setThemeData(): void {
+    this.prefs.setInt('currentTheme', this.currentTheme);
+    this.reopenHome();
+  }
+
+  /** Chip k (index k-1): the rings mark it at once; the accent changes with the new home screen. */
+  changeColor(index: number): void {
+    this.tap(async () => {
+      const k = index + 1;
+      const before = this.colorRings;
+      this.setState(() => {
+        this.colorRings = tappedRings(this.currentTheme, k);
+        this.appcolor = k;
+      });
+      // A colour the service has not taken is not shown as chosen.
+      if (!(await this.appcolorupdate())) this.setState(() => (this.colorRings = before));
+    }, '/appcolorupdate');
+  }
+
+  /** Sends the chip's colour; true once the new home screen is on its way. */
+  async appcolorupdate(): Promise<boolean> {
+    if (!(await this.probe())) return false;
+    this.startLoader();
+    const [timestamp, hashcode] = this.signature();
+    // The theme field stands between the signature's two, and is always "0".
+    const reply = await this.request('/appcolorupdate', [['uid', this.uid ?? ''], ['appcolor', String(this.appcolor)], timestamp, ['apptheme', '0'], hashcode], { signed: false });
+    if (!reply) return false;
+    if (reply.code !== 'KV000') {
+      this.toast('App color updation failed', 4);
+      this.stopLoader();
+      return false;
+    }
+    this.toast('App color updated', 4);
+    this.stopLoader();
+    this.setColorData();
+    return true;
+  }
+
+  setColorData(): void {
+    this.prefs.setInt('themeColor', this.appcolor);
+    this.reopenHome();
+  }
+
+  /**
+   * The music switch: the choice is the device's at once (the home screen's music check follows
+   * it within a second), then the service is told.
+   */
+  toggleSwitch(v: boolean): void {
+    this.tap(async () => {
+      this.prefs.setInt('bgm', v ? 1 : 0);
+      this.prefs.setInt('localbgm', v ? 1 : 0);
+      this.setState(() => (this.musicOn = v));
+      this.prefs.setString('showIndex', 'settings');
+      await this.updatebgm();
+    }, '/updatebgm');
+  }
+
+  async updatebgm(): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.request('/updatebgm', [
+      ['uid', this.uid ?? ''],
+      ['bgm', this.musicOn ? 'ON' : 'OFF'],
+    ]);
+    if (!reply) return;
+    this.stopLoader();
+    if (reply.code !== 'KV000') return this.toast('Failed to update BG music', 4);
+    this.replaceNamed('/homepage');
+    this.toast('Updated BG music', 4);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,14 +406,14 @@ function SettingsView({ state }: { state: settingsState }) {
                       <span className="st-value" style={{ color: look.accent }} data-testid="theme-label">
                         {state.themeLabel}
                       </span>
-                      <Switch on={state.isDark} label="Dark theme" accent={state.accentColor} testId="theme-switch" onChange={() => {}} />
+                      <Switch on={state.isDark} label="Dark theme" accent={state.accentColor} testId="theme-switch" onChange={(v) => state.appthemeupdate(v)} />
                     </div>
                     <Divider />
                   </div>
                   <div className="st-row">
                     <div className="st-line">
                       <span className="st-label">Background Music</span>
-                      <Switch on={state.musicOn} label="Background music" accent={state.accentColor} testId="music-switch" onChange={() => {}} />
+                      <Switch on={state.musicOn} label="Background music" accent={state.accentColor} testId="music-switch" onChange={(v) => state.toggleSwitch(v)} />
                     </div>
                     <Divider />
                   </div>
@@ -326,6 +429,7 @@ function SettingsView({ state }: { state: settingsState }) {
                           data-testid={`chip-${i + 1}`}
                           data-ring={argbToCss(state.colorRings[i] ?? RING_LIGHT)}
                           style={{ background: argbToCss(state.colorRings[i] ?? RING_LIGHT) }}
+                          onClick={() => state.changeColor(i)}
                         >
                           <span style={{ background: argbToCss(color) }} />
                         </button>
