@@ -24,6 +24,9 @@ export const ACCOUNT_IDS = {
 
 export const DEMO_ID = 501;
 
+/** The demo report's and profile's accounts: five games scored, and four (demoWorld.ts). */
+export const DEMO_REPORT_IDS = { five: 1201, four: 1202 } as const;
+
 /** Demo accounts that choose all five games, in order: one fresh, one part played (demoWorld.ts). */
 export const DEMO_IDS = { fresh: 1191, played: 1192 } as const;
 
@@ -282,6 +285,24 @@ export const DEMO_SEEDS: readonly DemoSeed[] = [
     account: {
       email: 'mira.demo@kv.test',
       record: { demoid: DEMO_IDS.played, mobile: '9000001192', demopwd: 'Demo-Heron-42', kidsname: 'Mira', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
+    },
+  },
+  {
+    label: 'Demo report: all five games scored (MARQ 56.4); Grade 3, picture 4',
+    sessionId: null,
+    account: {
+      email: 'zoya.demo@kv.test',
+      record: { demoid: DEMO_REPORT_IDS.five, mobile: '9000001201', demopwd: 'Demo-Robin-12', kidsname: 'Zoya', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
+      profile: { gradename: 'Grade 3', profileImg: 4 },
+    },
+  },
+  {
+    label: 'Demo report: four games scored, no MARQ yet; Grade 5, picture 9',
+    sessionId: null,
+    account: {
+      email: 'ilan.demo@kv.test',
+      record: { demoid: DEMO_REPORT_IDS.four, mobile: '9000001202', demopwd: 'Demo-Tern-23', kidsname: 'Ilan', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
+      profile: { gradename: 'Grade 5', profileImg: 9 },
     },
   },
 ];

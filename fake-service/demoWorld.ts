@@ -2,7 +2,7 @@
 // for each demo account the questions answered in its games and the scores of the finished ones.
 // The demo game page (ops/demo.ts over gamePage.ts) records plays here; the demo operations read
 // them.
-import { DEMO_IDS } from './accounts';
+import { DEMO_IDS, DEMO_REPORT_IDS } from './accounts';
 import type { FakeGame } from './puzzleWorld';
 
 /** The skill list in the order the service sends it; game n belongs to entry n-1. */
@@ -51,6 +51,11 @@ export function seedDemo(): DemoWorld {
       [[1, { score: 72, gametime: 95 }], [3, { score: 35, gametime: DEMO_GAME_SECONDS }]],
     ),
   );
+  // The demo report's cases: every game finished (scores summing to 282, a mean of 56.4), and all
+  // but Problem Solving.
+  const finished = (scores: [number, number][]) => plays(scores.map(([g]) => [g, 10]), scores.map(([g, score]) => [g, { score, gametime: 120 }]));
+  accounts.set(String(DEMO_REPORT_IDS.five), finished([[1, 50], [2, 60], [3, 70], [4, 80], [5, 22]]));
+  accounts.set(String(DEMO_REPORT_IDS.four), finished([[1, 64], [2, 88], [3, 45], [5, 91]]));
   return { accounts };
 }
 

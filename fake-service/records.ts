@@ -78,9 +78,18 @@ export interface DemoRecordFields {
   country_id: number;
 }
 
+/** What the demo profile shows beyond the sign-in record; the demo Profile tab changes the picture. */
+export interface DemoProfileFields {
+  gradename: string;
+  /** The profile picture, 1 to 10. */
+  profileImg: number;
+}
+
 export interface DemoAccount {
   email: string;
   record: DemoRecordFields;
+  /** Absent: the profile's defaults (ops/demoProfile.ts). */
+  profile?: DemoProfileFields;
 }
 
 export interface CountryEntry {

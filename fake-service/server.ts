@@ -9,6 +9,7 @@ import { combineOperations, FormFields } from './operation';
 import type { OperationDef, OperationTable, OpReply, SignedBy } from './operation';
 import { achievementOps } from './ops/achievements';
 import { demoOps } from './ops/demo';
+import { demoProfileOps } from './ops/demoProfile';
 import { demoRegisterOps } from './ops/demoregister';
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
@@ -32,7 +33,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, demoRegisterOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps, demoOps, registerOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, demoRegisterOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps, demoOps, demoProfileOps, registerOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

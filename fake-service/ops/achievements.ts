@@ -90,7 +90,9 @@ const REPORT_FIELDS = ['mem', 'vp', 'fa', 'ps', 'ling'] as const;
 
 function makeReport(world: World, f: FormFields): Record<string, unknown> {
   const uid = f.text('uid');
-  if (!knownChild(world, uid) || f.text('name').trim() === '') return { status: 0 };
+  // A demo account shares its report too.
+  const known = knownChild(world, uid) || (PLAIN_NAME.test(uid) && world.demoAccounts.has(uid));
+  if (!known || f.text('name').trim() === '') return { status: 0 };
   const a = world.achievements;
   const imagename = `r_${uid}_${++a.reportSerial}`;
   const text: ReportText = {
