@@ -4,7 +4,8 @@ import type { PrefValue } from '../platform/types';
 import { startHarness, type Harness } from '../testing/harness';
 import { Reply } from '../Widgets/urlParser';
 import { homepageState } from './homepage';
-import { chipColors, displayName, dobText, readProfile, RING_DARK as D, RING_LIGHT as L, settingsState, soundSlots, storedRings, tappedRings } from './settings';
+import type { DialogState } from '../kit/Dialog';
+import { chipColors, displayName, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.profile;
@@ -311,5 +312,178 @@ describe('theme, accent colour and music', () => {
     else s.toggleSwitch(true);
     await h.until(() => h.topName() === '/login', 'sign-in');
     expect([h.prefs.has('userid'), h.prefs.has('sessionid'), s.loading]).toEqual([false, false, false]);
+  });
+});
+
+/** The dialog on top, once it has its state. */
+async function dialogOnTop<W>(kind: abstract new (...args: never[]) => W): Promise<DialogState<W>> {
+  await h.until(() => h.nav.top?.kind === 'dialog' && h.nav.top.screen instanceof kind && h.nav.top.state !== null, 'the dialog');
+  return h.nav.top!.state as DialogState<W>;
+}
+
+const dialogOpen = () => h.nav.top?.kind === 'dialog';
+
+describe('the profile picture', () => {
+  it('"OK" stores the picked picture: "newname" sent, the page shows it once the service has it', async () => {
+    const s = await loaded();
+    s.openPictures();
+    const d = await dialogOnTop(pictureDialog);
+    expect(s.avatarRings[6]).toBe(s.accent);
+    s.pickAvatar(2);
+    expect(s.avatarRings).toEqual([L, s.accent, L, L, L, L, L, L, L, L]);
+    s.tap(() => s.updateImg(d));
+    await h.until(() => !dialogOpen(), 'dialog closed');
+    expect(sent('/getProfileImg')).toEqual([{ names: ['uid', 'newname', 'timestamp', 'hashcode'], values: expect.objectContaining({ newname: '2' }), signature: 'valid' }]);
+    expect([s.avatar, s.loading, h.toasts.at(-1)]).toEqual(['2', false, 'Profile image updated']);
+    expect(h.svc.world.accounts.get(UID)!.profile!.profileImg).toBe(2);
+  });
+
+  it('in the dark theme the others turn dark only after the first tap; "Cancel" keeps the stored picture', async () => {
+    const s = await loaded({ prefs: { currentTheme: 1 } });
+    s.openPictures();
+    await dialogOnTop(pictureDialog);
+    expect(s.avatarRings.filter((c) => c !== s.accent)).toEqual(Array(9).fill(L));
+    s.pickAvatar(9);
+    expect(s.avatarRings.filter((c) => c !== s.accent)).toEqual(Array(9).fill(D));
+    h.answerDialog();
+    await h.settle(20);
+    expect(h.requests('/getProfileImg')).toHaveLength(0);
+    expect(s.avatar).toBe('7');
+    // Opened again: the stored picture is the marked one.
+    s.openPictures();
+    await dialogOnTop(pictureDialog);
+    expect(s.avatarRings.map((c) => c === s.accent)).toEqual([false, false, false, false, false, false, true, false, false, false]);
+  });
+
+  it.each<[string, object | null, string | null, boolean]>([
+    ['a refusal', { code: 'KV1099' }, 'Failed to update image', false],
+    ['no connection', null, 'Please check your internet connection', true],
+  ])('%s: the page keeps the stored picture', async (_what, reply, toast, staysOpen) => {
+    const s = await loaded();
+    s.openPictures();
+    const d = await dialogOnTop(pictureDialog);
+    s.pickAvatar(4);
+    if (reply) h.script('/getProfileImg', reply);
+    else h.connectivity.state = 'none';
+    s.tap(() => s.updateImg(d));
+    await h.until(() => h.toasts.includes(toast!), 'toast');
+    await h.settle(20);
+    expect([s.avatar, s.loading, dialogOpen()]).toEqual(['7', false, staysOpen]);
+  });
+
+  it('"KV1040": wiped, sign-in in place of the home screen and its dialog', async () => {
+    const s = await loaded();
+    s.openPictures();
+    const d = await dialogOnTop(pictureDialog);
+    h.script('/getProfileImg', { code: 'KV1040' });
+    s.tap(() => s.updateImg(d));
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(h.prefs.has('sessionid')).toBe(false);
+  });
+});
+
+describe('the school', () => {
+  it('"Add School" keeps the field; "Save" shows the text at once and sends it', async () => {
+    const s = await loaded({ profile: PROFILE });
+    s.setSchoolField('Hill Top');
+    s.openSchool(false);
+    const d = await dialogOnTop(schoolDialog);
+    expect([d.widget.title, s.schoolField]).toEqual(['Add School', 'Hill Top']);
+    s.setSchoolField('Hill Top Primary School of the North Valley');
+    expect(s.schoolField).toBe('Hill Top Primary School of the');
+    h.script('/schChange', null, { delayMs: 100 });
+    s.tap(() => s.callSchoolUpdate(d));
+    await h.settle(10);
+    expect(s.school).toBe('Hill Top Primary School of the');
+    await h.until(() => !dialogOpen(), 'dialog closed');
+    expect(sent('/schChange')).toEqual([{ names: ['uid', 'schname', 'timestamp', 'hashcode'], values: expect.objectContaining({ schname: 'Hill Top Primary School of the' }), signature: 'valid' }]);
+    expect(h.toasts.at(-1)).toBe('Updated school successfully');
+    expect(s.loading).toBe(false);
+  });
+
+  it('the edit icon starts from the school; an empty field is saved as an empty name', async () => {
+    const s = await loaded();
+    s.openSchool(true);
+    const d = await dialogOnTop(schoolDialog);
+    expect([d.widget.title, s.schoolField]).toEqual(['Edit School', 'Green Valley School']);
+    s.setSchoolField('');
+    s.tap(() => s.callSchoolUpdate(d));
+    await h.until(() => !dialogOpen(), 'dialog closed');
+    expect(sent('/schChange')[0].values.schname).toBe('');
+    expect(s.school).toBe('');
+  });
+
+  it.each<[string, object | null, string, boolean]>([
+    // The school's own failure, whatever the code: the session stays.
+    ['"KV1040"', { code: 'KV1040' }, 'Failed to update school', false],
+    ['a refusal', { code: 'KV1099' }, 'Failed to update school', false],
+    ['no connection', null, 'Please check your internet connection', true],
+  ])('%s: the toast, the school the service has stays shown', async (_what, reply, toast, staysOpen) => {
+    const s = await loaded();
+    s.openSchool(true);
+    const d = await dialogOnTop(schoolDialog);
+    s.setSchoolField('Elsewhere');
+    if (reply) h.script('/schChange', reply);
+    else h.connectivity.state = 'none';
+    s.tap(() => s.callSchoolUpdate(d));
+    await h.until(() => h.toasts.includes(toast), 'toast');
+    await h.settle(20);
+    expect([s.school, s.schoolField, dialogOpen(), h.prefs.has('sessionid')]).toEqual(['Green Valley School', 'Elsewhere', staysOpen, true]);
+    expect(h.topName()).not.toBe('/login');
+  });
+});
+
+describe('sign-out', () => {
+  const KEPT = { audiopopforbgm: 1, usrname: 'Child', branchid: 12, lumets: '5', introShow: 1 };
+
+  it('"Yes": the wipe, then the close signed with the kept session, then sign-in', async () => {
+    const s = await loaded({ prefs: { ...KEPT, city: 'Pune', puzzlesMsg5: 1, logincount: 3 } });
+    s.openLogout();
+    const d = await dialogOnTop(logoutDialog);
+    h.script('/session_close', null, { delayMs: 100 });
+    s.tap(() => s.removeCredentials(d));
+    await h.settle(20);
+    expect(SIGN_OUT_WIPE).toHaveLength(37);
+    expect(SIGN_OUT_WIPE.filter((k) => h.prefs.has(k))).toEqual([]);
+    expect(await h.secure.get('password')).toBeNull();
+    expect(h.prefs.getBool('isLoggedOut')).toBe(true);
+    expect(Object.keys(KEPT).filter((k) => !h.prefs.has(k))).toEqual([]);
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(sent('/session_close')).toEqual([{ names: ['uid', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID }), signature: 'valid' }]);
+    expect(h.svc.world.sessions.has(UID)).toBe(false);
+  });
+
+  it('without a connection: wiped all the same, the toast, the dialog stays; "Yes" again tries again', async () => {
+    const s = await loaded();
+    s.openLogout();
+    const d = await dialogOnTop(logoutDialog);
+    h.connectivity.state = 'none';
+    s.tap(() => s.removeCredentials(d));
+    await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
+    expect([h.prefs.has('userid'), dialogOpen(), h.requests('/session_close').length]).toEqual([false, true, 0]);
+    h.connectivity.state = 'wifi';
+    s.tap(() => s.removeCredentials(d));
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(sent('/session_close')[0].values.uid).toBe(UID);
+  });
+
+  it('another code: the loader goes off and the dialog stays', async () => {
+    const s = await loaded();
+    s.openLogout();
+    const d = await dialogOnTop(logoutDialog);
+    h.script('/session_close', { code: 'KV1099' });
+    s.tap(() => s.removeCredentials(d));
+    await h.until(() => h.requests('/session_close').length === 1, 'close');
+    await h.settle(30);
+    expect([s.loading, dialogOpen(), h.nav.stack.some((e) => e.name === '/login')]).toEqual([false, true, false]);
+  });
+
+  it('"No" closes the dialog and wipes nothing', async () => {
+    const s = await loaded();
+    s.openLogout();
+    await dialogOnTop(logoutDialog);
+    h.answerDialog();
+    await h.settle(10);
+    expect(h.prefs.has('userid')).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { accentColorTable, argbToCss } from '../kit/accent';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { Icon, isDarkTheme } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, useScreenHeight, useScreenWidth } from '../kit/view';
 import { AudioCache } from '../Widgets/audioCache';
-import { avatarPicture } from '../Widgets/avatars';
+import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
+import { wipe } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import './settings.css';
 
@@ -111,6 +113,32 @@ export function avatarNumber(avatar: string): number | null {
   return Number(avatar);
 }
 
+/** The picture rings after a tap on picture n: n in the accent, the others by the theme. */
+export function tappedAvatarRings(currentTheme: number | null, n: number, accent: number): number[] {
+  return Array.from({ length: AVATAR_COUNT }, (_, i) => (i + 1 === n ? accent : isDarkTheme(currentTheme) ? RING_DARK : RING_LIGHT));
+}
+
+/**
+ * The picture rings as the dialog opens: the stored picture in the accent; a mark left by a pick
+ * that was not kept takes the colour of the others.
+ */
+export function openedAvatarRings(rings: readonly number[], currentTheme: number | null, stored: number | null, accent: number): number[] {
+  const other = isDarkTheme(currentTheme) ? RING_DARK : RING_LIGHT;
+  return rings.map((c, i) => (i + 1 === stored ? accent : c === accent ? other : c));
+}
+
+/** The Profile tab's sign-out removes these, in this order; "password" lives in the vault. */
+export const SIGN_OUT_WIPE = [
+  'userid', 'stopaudio', 'gamemusic', 'name', 'soundstatus', 'localbgm', 'bgm', 'sessionid', 'assess_check', 'curr_assess',
+  'isschedule', 'year_status', 'currentTime', 'currentSec', 'eligibleSkills', 'skillGrades', 'skgamecnt', 'isskillkit',
+  'password', 'uname', 'showIndex', 'currAssess', 'daysplan', 'isfullschedule', 'logincount', 'skfirstmsg', 'sksecondmsg',
+  'puzzlesMsg1', 'puzzlesMsg2', 'puzzlesMsg3', 'puzzlesMsg4', 'puzzlesMsg5', 'currentTheme', 'country', 'region', 'city',
+  'themeColor',
+] as const;
+
+/** The school field takes no more than this. */
+export const SCHOOL_MAX = 30;
+
 // ---------------------------------------------------------------------------------------------
 // The screen.
 
@@ -153,6 +181,8 @@ export class settingsState extends ScreenState {
   localbgm: number | null = null;
   previousSound: number | null = null;
   sessionId: string | null = null;
+  /** The picture tapped in the open picture dialog; it becomes the profile's once the service has it. */
+  pickedAvatar = '1';
 
   /** The sounds every Profile tab reads, made on first use and never let go. */
   static cache: AudioCache | null = null;
@@ -237,6 +267,117 @@ export class settingsState extends ScreenState {
       this.school = shown.school;
     });
     this.stopLoader();
+  }
+
+  get dialogLook(): DialogLook {
+    return { dark: this.dark, accent: this.accentColor };
+  }
+
+  // ---- sign-out
+  openLogout(): void {
+    void this.openDialog(this.logoutPopup(), { barrierDismissible: false });
+  }
+
+  logoutPopup(): logoutDialog {
+    return new logoutDialog(this);
+  }
+
+  /** "Yes": the session store is wiped here and now, then the service is told. */
+  async removeCredentials(dialog: DialogState<unknown>): Promise<void> {
+    const p = this.prefs;
+    p.setInt('bgm', 0);
+    p.setInt('localbgm', 0);
+    p.setBool('isLoggedOut', true);
+    void wipe({ prefs: p, secure: this.platform.secure }, SIGN_OUT_WIPE);
+    await this.clearSession(dialog);
+  }
+
+  /** Signed with the copies of the user id and session kept by the tab, which the wipe left. */
+  async clearSession(dialog: DialogState<unknown>): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const reply = await this.request('/session_close', [['uid', this.uid ?? '']]);
+    if (!reply) return;
+    if (reply.code !== 'KV000') return this.stopLoader();
+    dialog.close();
+    this.replaceNamed('/login');
+  }
+
+  // ---- the profile picture
+  openPictures(): void {
+    this.setState(() => {
+      this.pickedAvatar = this.avatar;
+      this.avatarRings = openedAvatarRings(this.avatarRings, this.currentTheme, avatarNumber(this.avatar), this.accentColor);
+    });
+    void this.openDialog(this.dpPopup(), { barrierDismissible: true });
+  }
+
+  dpPopup(): pictureDialog {
+    return new pictureDialog(this);
+  }
+
+  pickAvatar(n: number): void {
+    this.setState(() => {
+      this.avatarRings = tappedAvatarRings(this.currentTheme, n, this.accentColor);
+      this.pickedAvatar = String(n);
+    });
+  }
+
+  /** "OK": the picked picture to the service; the dialog stays until the reply. */
+  async updateImg(dialog: DialogState<unknown>): Promise<void> {
+    if (!(await this.probe())) return;
+    this.startLoader();
+    const picked = this.pickedAvatar;
+    const reply = await this.request('/getProfileImg', [
+      ['uid', this.uid ?? ''],
+      ['newname', picked],
+    ]);
+    if (!reply) return;
+    if (reply.code === 'KV000') {
+      this.setState(() => (this.avatar = picked));
+      this.toast('Profile image updated', 4);
+    } else this.toast('Failed to update image', 4);
+    this.stopLoader();
+    dialog.close();
+  }
+
+  // ---- the school
+  /** The "Add School" line keeps what the field holds; the edit icon starts from the school. */
+  openSchool(fromSchool: boolean): void {
+    if (fromSchool) this.setState(() => (this.schoolField = this.school));
+    void this.openDialog(this.schoolPopup(), { barrierDismissible: false });
+  }
+
+  schoolPopup(): schoolDialog {
+    return new schoolDialog(this, this.school === '-' ? 'Add School' : 'Edit School');
+  }
+
+  setSchoolField(text: string): void {
+    this.setState(() => (this.schoolField = text.slice(0, SCHOOL_MAX)));
+  }
+
+  /** "Save": the page shows the field's text at once; a text the service has not taken goes back. */
+  async callSchoolUpdate(dialog: DialogState<unknown>): Promise<void> {
+    const before = this.school;
+    this.setState(() => (this.school = this.schoolField));
+    if (!(await this.updateSchool(dialog))) this.setState(() => (this.school = before));
+  }
+
+  /**
+   * Sends the school, with no loader. Every code but "KV000" is a failure here, "KV1040" too:
+   * the session stays. True when the service took it.
+   */
+  async updateSchool(dialog: DialogState<unknown>): Promise<boolean> {
+    if (!(await this.probe())) return false;
+    const r = await this.sendRaw('/schChange', this.signed([['uid', this.uid ?? ''], ['schname', this.school]]));
+    if (!r.ok) {
+      this.onRequestFailed(r.failure, '/schChange');
+      return false;
+    }
+    const ok = r.reply.code === 'KV000';
+    this.toast(ok ? 'Updated school successfully' : 'Failed to update school', 4);
+    dialog.close();
+    return ok;
   }
 
   // ---- theme, accent colour and background music
@@ -381,11 +522,11 @@ function SettingsView({ state }: { state: settingsState }) {
           <div className="st-scroll" data-testid="settings-scroll">
             <div className="st-canvas st-in">
               <header className="st-band" style={{ background: look.accent }}>
-                <button type="button" className="st-power" aria-label="Log out" data-testid="logout">
+                <button type="button" className="st-power" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>
                   <Icon d={POWER} size={30} color={look.dark ? '#000' : '#fff'} />
                 </button>
               </header>
-              <button type="button" className="st-avatar" aria-label="Choose profile image" data-testid="avatar">
+              <button type="button" className="st-avatar" aria-label="Choose profile image" data-testid="avatar" onClick={() => state.openPictures()}>
                 <img src={avatarPicture(avatarNumber(state.avatar))} alt="" data-avatar={state.avatar} width={100} height={100} />
               </button>
               <div className="st-name" data-testid="name" style={{ color: look.dark ? '#000' : '#fff' }}>
@@ -490,7 +631,7 @@ function SchoolRow({ state, look }: { state: settingsState; look: Look }) {
   if (state.school === '-') {
     return (
       <div className="st-row">
-        <button type="button" className="st-line st-tappable" data-testid="add-school" style={{ color: look.action }}>
+        <button type="button" className="st-line st-tappable" data-testid="add-school" style={{ color: look.action }} onClick={() => state.openSchool(false)}>
           <span className="st-label">Add School</span>
           <Icon d={EDIT} color={look.action} />
         </button>
@@ -498,7 +639,7 @@ function SchoolRow({ state, look }: { state: settingsState; look: Look }) {
       </div>
     );
   }
-  return <ValueWithIcon label="Your School" value={state.school} icon={EDIT} iconLabel="Edit school" look={look} testId="school" large />;
+  return <ValueWithIcon label="Your School" value={state.school} icon={EDIT} iconLabel="Edit school" look={look} testId="school" large onTap={() => state.openSchool(true)} />;
 }
 
 /** A label over its value with an icon at the right; only the icon takes the tap. */
@@ -553,5 +694,145 @@ function Switch({ on, label, accent, testId, onChange }: { on: boolean; label: s
       <span className="st-switch-track" style={{ background: track }} />
       <span className={on ? 'st-switch-thumb st-switch-on' : 'st-switch-thumb'} style={{ background: thumb }} />
     </button>
+  );
+}
+
+// ---- the dialogs: each reads the tab's state and acts through it
+
+/** "Logout": "Yes" signs out (the dialog stays while the service is told), "No" closes. */
+export class logoutDialog extends DialogScreen<logoutDialog> {
+  constructor(readonly owner: settingsState) {
+    super();
+  }
+  readonly View = LogoutView;
+}
+
+/** "Choose Profile Image": ten pictures in five rows; a tap outside is "Cancel". */
+export class pictureDialog extends DialogScreen<pictureDialog> {
+  constructor(readonly owner: settingsState) {
+    super();
+  }
+  readonly View = PictureView;
+}
+
+/** "Add School" or "Edit School", named as it opened: one field, "Save" and "Cancel". */
+export class schoolDialog extends DialogScreen<schoolDialog> {
+  constructor(
+    readonly owner: settingsState,
+    readonly title: string,
+  ) {
+    super();
+  }
+  readonly View = SchoolView;
+}
+
+/** The dialog object, with its owner's state subscribed too: both redraw the dialog. */
+function useOwned<W extends { owner: settingsState }>(state: DialogState<W>): W {
+  const dialog = useDialog(state);
+  useScreen(dialog.owner);
+  return dialog;
+}
+
+const labelOn = (look: DialogLook) => (look.dark ? '#000' : '#fff');
+
+function LogoutView({ state }: { state: DialogState<logoutDialog> }) {
+  const { owner } = useOwned(state);
+  const look = owner.dialogLook;
+  // The sign-out dialog's buttons have sizes of their own.
+  const wide = useScreenWidth() >= 400;
+  const size = wide ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
+  const button = (label: string, testId: string, onTap: () => void) => (
+    <button type="button" className="kv-accent-button" data-testid={testId} style={{ ...size, borderRadius: 30, background: argbToCss(look.accent), color: labelOn(look) }} onClick={onTap}>
+      {label}
+    </button>
+  );
+  return (
+    <KvDialog
+      look={look}
+      title="Logout"
+      testId="logout-dialog"
+      buttons={
+        <div className="st-dialog-buttons">
+          {button('Yes', 'logout-yes', () => owner.tap(() => owner.removeCredentials(state), 'sign-out'))}
+          {button('No', 'logout-no', () => state.close())}
+        </div>
+      }
+    >
+      <p className="st-dialog-text">We will miss you. Are you sure you want to log out ?</p>
+    </KvDialog>
+  );
+}
+
+function PictureView({ state }: { state: DialogState<pictureDialog> }) {
+  const { owner } = useOwned(state);
+  const look = owner.dialogLook;
+  const height = useScreenHeight();
+  const rows = [0, 1, 2, 3, 4].map((i) => [2 * i + 1, 2 * i + 2]);
+  return (
+    <KvDialog
+      look={look}
+      title="Choose Profile Image"
+      testId="picture-dialog"
+      buttons={
+        <div className="st-dialog-buttons">
+          <AccentButton label="OK" accent={look.accent} textColor={labelOn(look)} testId="picture-ok" onTap={() => owner.tap(() => owner.updateImg(state), '/getProfileImg')} />
+          <AccentButton label="Cancel" accent={look.accent} textColor={labelOn(look)} testId="picture-cancel" onTap={() => state.close()} />
+        </div>
+      }
+    >
+      <div className="st-pictures" style={{ height: height / 2 }}>
+        {rows.map((pair) => (
+          <div key={pair[0]} className="st-picture-row">
+            {pair.map((n) => (
+              <button
+                key={n}
+                type="button"
+                className="st-picture"
+                aria-label={`Picture ${n}`}
+                aria-pressed={owner.pickedAvatar === String(n)}
+                data-testid={`picture-${n}`}
+                data-ring={argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT)}
+                style={{ background: argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT) }}
+                onClick={() => owner.pickAvatar(n)}
+              >
+                <img src={avatarPicture(n)} alt="" width={90} height={90} />
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    </KvDialog>
+  );
+}
+
+function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
+  const { owner, title } = useOwned(state);
+  const look = owner.dialogLook;
+  const accent = argbToCss(look.accent);
+  return (
+    <KvDialog
+      look={look}
+      title={title}
+      testId="school-dialog"
+      buttons={
+        <div className="st-dialog-buttons">
+          <AccentButton label="Save" accent={look.accent} textColor={labelOn(look)} testId="school-save" onTap={() => owner.tap(() => owner.callSchoolUpdate(state), '/schChange')} />
+          <AccentButton label="Cancel" accent={look.accent} textColor={labelOn(look)} testId="school-cancel" onTap={() => state.close()} />
+        </div>
+      }
+    >
+      <input
+        className={look.dark ? 'st-school-field st-school-dark' : 'st-school-field'}
+        type="text"
+        aria-label="School"
+        placeholder="Enter school"
+        maxLength={SCHOOL_MAX}
+        autoFocus
+        data-testid="school-field"
+        value={owner.schoolField}
+        style={{ color: accent, borderBottomColor: accent }}
+        onChange={(e) => owner.setSchoolField(e.target.value)}
+      />
+    </KvDialog>
   );
 }
