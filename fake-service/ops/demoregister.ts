@@ -5,6 +5,7 @@ import type { FormFields, OperationTable, OpReply } from '../operation';
 import { reply } from '../operation';
 import type { DemoAccount } from '../records';
 import { KV } from '../replyCodes';
+import { regularByEmail } from '../signUpWorld';
 import { checkCode, issueCode, prefixOf } from '../world';
 import type { World } from '../world';
 
@@ -28,7 +29,7 @@ const SIGNUP_FIELDS = ['email', 'mobileno', 'grade', 'password', 'country_id', '
 const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function emailTaken(world: World, email: string): boolean {
-  for (const a of world.accounts.values()) if (sameEmail(a.record.user_name, email)) return true;
+  if (regularByEmail(world, email)) return true;
   for (const a of world.demoAccounts.values()) if (sameEmail(a.email, email)) return true;
   return false;
 }
@@ -53,7 +54,7 @@ export function demoSignUp(world: World, fields: FormFields): OpReply {
   if (SIGNUP_FIELDS.some((n) => v[n].trim() === '')) return refuse(KV.missingField, 'Please fill all the required fields');
   const country = world.countries.find((c) => String(c.id) === v.country_id && c.status === 1);
   if (!country || country.mobile_prefix !== v.mobile_prefix) return refuse(SIGNUP_KV.badCountry, 'Please choose a valid country');
-  if (!/^[1-9]\d*$/.test(v.grade)) return refuse(SIGNUP_KV.badGrade, 'Please choose a valid grade');
+  if (!world.signUps.grades.some((g) => String(g.id) === v.grade && g.status === 1)) return refuse(SIGNUP_KV.badGrade, 'Please choose a valid grade');
   if (!/^\d+$/.test(v.mobileno) || v.mobileno.length !== country.mobilelength) return refuse(SIGNUP_KV.badMobile, 'Please enter a valid mobile number');
   if (emailTaken(world, v.email)) return refuse(SIGNUP_KV.emailTaken, 'This email ID is already registered with us');
   if (mobileTaken(world, v.mobileno, v.mobile_prefix)) return refuse(SIGNUP_KV.mobileTaken, 'This mobile number is already registered with us');

@@ -5,21 +5,8 @@ import { WheelDatePickerState } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import { startHarness, type Harness } from '../testing/harness';
 import { Reply } from '../Widgets/urlParser';
-import {
-  DOB_HINT,
-  demoregisterState,
-  dobText,
-  emptySlots,
-  formMessage,
-  gradeIdOf,
-  GREY,
-  latestBirthDateOf,
-  namesFilter,
-  offeredGrades,
-  ORANGE,
-  SLOT,
-  type DemoForm,
-} from './demoregister';
+import { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
+import { demoregisterState, emptySlots, formMessage, GREY, ORANGE, SLOT, type DemoForm } from './demoregister';
 import { loginState } from './login';
 import { LOGO_MS } from './splash';
 
@@ -53,7 +40,7 @@ async function openLogin() {
 }
 
 /** FREE ASSESSMENT on the sign-in screen; waits until both lists have come in. */
-async function openPage(before: () => void = () => h.script('/getGrades', GRADES)) {
+async function openPage(before: () => void = () => {}) {
   const login = await openLogin();
   before();
   login.freeAssessment();
@@ -172,7 +159,7 @@ describe('the form rules', () => {
 
 describe('opening', () => {
   it('asks for the grades, then the countries, unsigned; offers what they offer; the picker ends in 2020', async () => {
-    const s = await openPage();
+    const s = await openPage(() => h.script('/getGrades', GRADES));
     const ops = h.svc.world.requests.map((r) => r.op).filter((op) => op === '/getGrades' || op === '/getcountry');
     expect(ops).toEqual(['/getcountry', '/getGrades', '/getcountry']);
     expect(h.requests('/getGrades')[0].fields).toEqual([]);
@@ -257,7 +244,7 @@ describe('sign-up chain', () => {
     expect(h.requests('/setregister')[0].fields).toEqual([
       ['email', NEW.email],
       ['mobileno', NEW.mobile],
-      ['grade', '12'],
+      ['grade', '2'],
       ['password', NEW.password],
       ['country_id', '101'],
       ['mobile_prefix', '+91'],

@@ -15,9 +15,6 @@ import './demoregister.css';
 
 // ---- the form's rules ----
 
-// The rules both sign-up forms share live in Widgets/signUpForm; tests reach them here too.
-export { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
-
 export const MSG_FILL_REQUIRED = 'Please fill all the required fields!';
 export const MSG_VALID_EMAIL = 'Please enter a valid email ID';
 export const MSG_VALID_MOBILE = 'Please enter a valid mobile number';

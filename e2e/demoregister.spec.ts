@@ -1,0 +1,115 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fakeOtp, fakeRequests, resetFake, seedPrefs, skipLogo } from './helpers';
+
+const NEW = { mobile: '9811111182', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const shot = (name: string) => test.info().outputPath(`${name}.png`);
+
+/** The sign-in screen's FREE ASSESSMENT; waits until the page has both of its lists. */
+async function openDemoSignUp(page: Page, request: APIRequestContext) {
+  await seedPrefs(page, { introShow: 1 });
+  await skipLogo(page);
+  await expect(route(page, '/login')).toBeAttached();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await page.getByRole('button', { name: 'FREE ASSESSMENT' }).click();
+  await expect(page.getByTestId('demoregister')).toBeVisible();
+  await expect.poll(async () => (await fakeRequests(request, '/getcountry')).length).toBe(2);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+}
+
+async function fillForm(page: Page, shoot = false) {
+  await page.getByPlaceholder("Parent's / Guardian's Name *").fill('Meera Rao');
+  // the names keep letters and blanks only
+  await page.getByPlaceholder('Name *', { exact: true }).fill('Kiara 2');
+  await expect(page.getByPlaceholder('Name *', { exact: true })).toHaveValue('Kiara ');
+  await page.getByTestId('dob').click();
+  if (shoot) await page.screenshot({ path: shot('demoregister-date') });
+  await page.getByTestId('date-picker-ok').click();
+  await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
+  await page.getByLabel('Choose Grade *').selectOption({ label: 'Grade 2 (Age - 7)' });
+  await page.getByPlaceholder('Email *').fill(NEW.email);
+  await page.getByPlaceholder('School *').fill('Hill View School');
+  await page.getByTestId('find-dropdown').click();
+  const dialog = page.getByRole('dialog', { name: 'Country' });
+  await dialog.getByRole('textbox', { name: 'Search' }).fill('ind');
+  await dialog.getByRole('option', { name: 'India' }).click();
+  await expect(page.getByTestId('mobile-prefix')).toHaveText('+91');
+  await page.getByPlaceholder('Mobile Number *').fill(NEW.mobile);
+  await page.getByPlaceholder('Password *', { exact: true }).fill(NEW.password);
+  await page.getByPlaceholder('Confirm Password *').fill(NEW.password);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFake(request);
+});
+
+test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to sign-in, and the new demo account signs in', async ({ page, request }) => {
+  await openDemoSignUp(page, request);
+  await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+  // the page's slide in is over
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('demoregister-form') });
+
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByTestId('message')).toHaveText('Please fill all the required fields!');
+  await page.screenshot({ path: shot('demoregister-empty'), fullPage: true });
+  expect(await fakeRequests(request, '/setregister')).toHaveLength(0);
+
+  await fillForm(page, true);
+  await page.screenshot({ path: shot('demoregister-filled') });
+  await page.getByRole('button', { name: 'NEXT' }).click();
+
+  await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
+  await expect(page.getByTestId('countdown')).toHaveText(/^ 09:5\d$/);
+  await expect(page.getByPlaceholder('OTP')).toBeFocused();
+  const signUp = (await fakeRequests(request, '/setregister'))[0];
+  expect(signUp.fields).toEqual([
+    ['email', NEW.email],
+    ['mobileno', NEW.mobile],
+    ['grade', '2'],
+    ['password', NEW.password],
+    ['country_id', '101'],
+    ['mobile_prefix', '+91'],
+    ['name', 'Meera Rao'],
+    ['school', 'Hill View School'],
+    ['kidsname', 'Kiara '],
+    ['dob', '2020/12/31'],
+  ]);
+  const codeRequest = (await fakeRequests(request, '/phno_verf_otp_demo'))[0].fields;
+  const demoid = codeRequest[0][1];
+  expect(Number(demoid)).toBeGreaterThan(3000);
+  expect(codeRequest.slice(1)).toEqual([['mobileno', NEW.mobile], ['countrycode', '+91']]);
+  await page.screenshot({ path: shot('demoregister-code') });
+
+  const otp = await fakeOtp(request, NEW.mobile);
+  await page.getByPlaceholder('OTP').fill(otp);
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await expect(page.getByTestId('message')).toHaveText('Registered Successfully');
+  expect((await fakeRequests(request, '/otpverification_demo'))[0].fields).toEqual([['demoid', demoid], ['mobileno', NEW.mobile], ['otp', otp]]);
+  await page.screenshot({ path: shot('demoregister-done') });
+  await page.clock.runFor(2300);
+  await expect(page.getByTestId('demoregister')).toHaveCount(0);
+  await expect(page.getByText('Welcome')).toBeVisible();
+
+  await page.getByPlaceholder('Email / Mobile').fill(NEW.mobile);
+  await page.getByPlaceholder('Password').fill(NEW.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(route(page, '/demohomepage')).toBeAttached();
+  expect([await pref(page, 'demoid'), await pref(page, 'selectedSkills')]).toEqual([demoid, '["1","2","3","4","5"]']);
+});
+
+test('the arrow at the code step keeps the form; the back key then closes the page', async ({ page, request }) => {
+  await openDemoSignUp(page, request);
+  await fillForm(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByPlaceholder('Email *')).toHaveValue(NEW.email);
+  await expect(page.getByPlaceholder('Mobile Number *')).toHaveValue(NEW.mobile);
+  await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
+  await page.goBack();
+  await expect(page.getByTestId('demoregister')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'FREE ASSESSMENT' })).toBeVisible();
+});
