@@ -5,7 +5,7 @@ import { startHarness, type Harness } from '../testing/harness';
 import { Reply } from '../Widgets/urlParser';
 import { homepageState } from './homepage';
 import type { DialogState } from '../kit/Dialog';
-import { chipColors, displayName, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
+import { chipColors, chooserDialog, displayName, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.profile;
@@ -485,5 +485,126 @@ describe('sign-out', () => {
     h.answerDialog();
     await h.settle(10);
     expect(h.prefs.has('userid')).toBe(true);
+  });
+});
+
+describe('the game sound chooser', () => {
+  const playing = () => h.audio.playing.map((t) => t.url.replace(/^.*\/(sound_\d)[^/]*$/, '$1'));
+
+  async function chooser(o: Open = {}): Promise<[settingsState, DialogState<chooserDialog>]> {
+    const s = await loaded(o);
+    if (!(h.nav.top?.screen instanceof chooserDialog)) s.openChooser();
+    return [s, await dialogOnTop(chooserDialog)];
+  }
+
+  it('opens by itself after the profile loads while "audiopopforbgm" is 1, the loader off', async () => {
+    const s = await open({ prefs: { audiopopforbgm: 1 } });
+    const d = await dialogOnTop(chooserDialog);
+    expect([s.loading, s.email !== '']).toEqual([false, true]);
+    expect(d.widget.owner).toBe(s);
+  });
+
+  it.each<[string, Open]>([
+    ['"audiopopforbgm" 0', { prefs: { audiopopforbgm: 0 } }],
+    ['a failed profile load', { prefs: { audiopopforbgm: 1 }, profile: { code: 'KV1099' } }],
+  ])('stays closed after %s', async (_what, o) => {
+    await loaded(o);
+    expect(dialogOpen()).toBe(false);
+    expect(h.prefs.getInt('audiopopforbgm')).toBe(o.prefs!.audiopopforbgm);
+  });
+
+  it('play on row 2 while sound 5 plays: 5 pauses, 2 loops at half volume, only row 2 plays; again, it pauses', async () => {
+    const [s] = await chooser();
+    s.togglePreview(4);
+    await h.until(() => playing().includes('sound_5'), 'sound 5');
+    s.togglePreview(1);
+    await h.until(() => playing().includes('sound_2'), 'sound 2');
+    expect(playing()).toEqual(['sound_2']);
+    expect(h.audio.tracks.find((t) => t.url.includes('sound_5'))!.state).toBe('paused');
+    expect(h.audio.tracks.find((t) => t.url.includes('sound_2'))!.volume).toBe(0.5);
+    expect(s.soundPlaying).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    s.togglePreview(1);
+    await h.settle(10);
+    expect([playing(), s.soundPlaying]).toEqual([[], [0, 0, 0, 0, 0, 0, 0]]);
+  });
+
+  it('"Set" on row 4: "Music 4" to the service, then "gamemusic" 4 and row 4 filled', async () => {
+    const [s] = await chooser();
+    expect(s.soundChosen).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    s.chooseSound(3);
+    expect(s.soundChosen).toEqual([0, 0, 0, 1, 0, 0, 0]);
+    await h.until(() => h.toasts.includes('Game music updated'), 'toast');
+    expect(sent('/updateaudio')).toEqual([{ names: ['uid', 'audioname', 'timestamp', 'hashcode'], values: expect.objectContaining({ audioname: 'Music 4' }), signature: 'valid' }]);
+    expect([h.prefs.getInt('gamemusic'), s.gameSound, dialogOpen()]).toEqual([4, 4, true]);
+    expect(h.svc.world.accounts.get(UID)!.record.selected_music).toBe(4);
+  });
+
+  it.each<[string, object | null, string]>([
+    ['refused', { code: 'KV1099' }, 'Failed to update game music'],
+    ['made without a connection', null, 'Please check your internet connection'],
+  ])('a "Set" on row 6 %s while sound 2 was chosen: row 2 is filled again and "gamemusic" stays 2', async (_what, reply, toast) => {
+    const [s] = await chooser();
+    if (reply) h.script('/updateaudio', reply);
+    else h.connectivity.state = 'none';
+    s.chooseSound(5);
+    await h.until(() => h.toasts.includes(toast), 'toast');
+    await h.settle(10);
+    expect([s.soundChosen, s.gameSound, h.prefs.getInt('gamemusic')]).toEqual([[0, 1, 0, 0, 0, 0, 0], 2, 2]);
+    expect(h.requests('/updateaudio')).toHaveLength(reply ? 1 : 0);
+  });
+
+  it('with no "gamemusic" stored no row is filled until one is set', async () => {
+    const [s] = await chooser({ prefs: { gamemusic: undefined as unknown as number } });
+    expect(s.soundChosen).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    s.chooseSound(0);
+    await h.until(() => h.prefs.getInt('gamemusic') === 1, 'stored');
+    expect(s.soundChosen).toEqual([1, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('"OK" after the music was stopped for it: the preview ends, the music is asked back', async () => {
+    const [s, d] = await chooser({ prefs: { audiopopforbgm: 1, bgm: 0, localbgm: 1 } });
+    s.togglePreview(2);
+    await h.until(() => playing().length === 1, 'preview');
+    s.callGamesndUpdate(d);
+    await h.settle(10);
+    expect([playing(), s.soundPlaying.includes(1), dialogOpen()]).toEqual([[], false, false]);
+    expect([h.prefs.getInt('bgm'), h.prefs.getInt('audiopopforbgm'), h.prefs.getString('showIndex')]).toEqual([1, 0, 'settings']);
+    // The home screen's music check starts the track again within a second.
+    await h.clock.advance(1000);
+    expect(h.audio.playing.map((t) => t.url)).toEqual([expect.stringContaining('bg_snd')]);
+  });
+
+  it('"OK" opened with the music off leaves the music keys alone', async () => {
+    const [s, d] = await chooser({ prefs: { audiopopforbgm: 0 } });
+    h.prefs.setString('showIndex', 'puzzles');
+    s.callGamesndUpdate(d);
+    expect([h.prefs.getInt('bgm'), h.prefs.getInt('audiopopforbgm'), h.prefs.getString('showIndex')]).toEqual([0, 0, 'puzzles']);
+  });
+
+  it('the back key closes it with none of the "OK" steps: the preview goes on, the request stays pending', async () => {
+    const [s] = await chooser({ prefs: { audiopopforbgm: 1 } });
+    s.togglePreview(0);
+    await h.until(() => playing().length === 1, 'preview');
+    await h.nav.back();
+    expect([dialogOpen(), playing(), h.prefs.getInt('audiopopforbgm')]).toEqual([false, ['sound_1'], 1]);
+  });
+
+  it('a preview ends with the tab, which nothing could stop afterwards', async () => {
+    const [s] = await chooser();
+    s.togglePreview(3);
+    await h.until(() => playing().length === 1, 'preview');
+    await h.nav.back();
+    const home = h.nav.entries.find((e) => e.state instanceof homepageState)!.state as homepageState;
+    home.selectTab(0);
+    await h.settle(10);
+    expect(playing()).toEqual([]);
+  });
+
+  it('"KV1040" on "Set": wiped, and sign-in in place of the home screen and its chooser', async () => {
+    const [s] = await chooser();
+    h.script('/updateaudio', { code: 'KV1040' });
+    s.chooseSound(2);
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect(h.prefs.has('gamemusic')).toBe(false);
   });
 });

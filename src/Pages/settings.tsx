@@ -6,6 +6,7 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, useScreenHeight, useScreenWidth } from '../kit/view';
+import type { AudioTrack } from '../platform/types';
 import { AudioCache } from '../Widgets/audioCache';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
 import { wipe } from '../Widgets/sessionStore';
@@ -183,6 +184,10 @@ export class settingsState extends ScreenState {
   sessionId: string | null = null;
   /** The picture tapped in the open picture dialog; it becomes the profile's once the service has it. */
   pickedAvatar = '1';
+  /** The track of the latest preview of the game sound chooser. */
+  player: AudioTrack | null = null;
+  /** Bumped by every preview started or stopped, so a sound read too late plays nothing. */
+  private previewGen = 0;
 
   /** The sounds every Profile tab reads, made on first use and never let go. */
   static cache: AudioCache | null = null;
@@ -266,7 +271,124 @@ export class settingsState extends ScreenState {
       if (shown.avatar !== null) this.avatar = shown.avatar;
       this.school = shown.school;
     });
+    this.chkbgm();
     this.stopLoader();
+  }
+
+  override dispose(): void {
+    // A preview must not outlive the tab: nothing could stop it afterwards.
+    this.previewGen++;
+    void this.player?.release();
+    this.player = null;
+    super.dispose();
+  }
+
+  // ---- the game sound chooser
+  /** After a profile load: the chooser that the "Change Game Sound" row asked for, with the music on. */
+  chkbgm(): void {
+    if (this.prefs.getInt('audiopopforbgm') !== 1) return;
+    this.openChooser();
+    this.stopLoader();
+  }
+
+  openChooser(): void {
+    void this.openDialog(this.audioPopup(), { barrierDismissible: false });
+  }
+
+  audioPopup(): chooserDialog {
+    return new chooserDialog(this);
+  }
+
+  /** The play icon of row v (sound v+1): pauses the sound that plays, or plays this one alone. */
+  togglePreview(v: number): void {
+    if (this.soundPlaying[v] === 1) {
+      this.stopSound();
+      this.setState(() => (this.soundPlaying = this.soundPlaying.map((x, i) => (i === v ? 0 : x))));
+      return;
+    }
+    if (this.soundPlaying.includes(1)) this.stopSound();
+    this.setState(() => (this.soundPlaying = this.soundPlaying.map((_, i) => (i === v ? 1 : 0))));
+    this.run(() => this.playSound(v), 'preview');
+  }
+
+  /** Loops sound v+1 at half volume. */
+  async playSound(v: number): Promise<void> {
+    const gen = ++this.previewGen;
+    let track: AudioTrack;
+    try {
+      track = await settingsState.audioCache().loop(this.platform.audio, `music/sound_${v + 1}.mp3`, 0.5);
+    } catch (err) {
+      this.debug(`preview ${v + 1} not played: ${err instanceof Error ? err.message : 'error'}`);
+      if (gen === this.previewGen) this.setState(() => (this.soundPlaying = this.soundPlaying.map((x, i) => (i === v ? 0 : x))));
+      return;
+    }
+    // Paused, or another preview asked for, while the sound was being read.
+    if (gen !== this.previewGen || !this.mounted) return void track.release();
+    this.player = track;
+  }
+
+  stopSound(): void {
+    if (!this.soundPlaying.includes(1)) return;
+    this.previewGen++;
+    void this.player?.pause();
+  }
+
+  /** "Set" of row v (sound v+1): shown as chosen at once, stored once the service has it. */
+  chooseSound(v: number): void {
+    this.tap(async () => {
+      this.setState(() => {
+        this.previousSound = this.gameSound;
+        this.gameSound = v + 1;
+        this.soundChosen = soundSlots(this.gameSound);
+      });
+      await this.updateGameSnd();
+    }, '/updateaudio');
+  }
+
+  async updateGameSnd(): Promise<void> {
+    const back = () => {
+      this.gameSound = this.previousSound;
+      this.audioArrSet(0);
+    };
+    // A sound the service has not taken is not left shown as chosen.
+    if (!(await this.probe())) return back();
+    this.debug(`game sound ${this.gameSound}`);
+    const reply = await this.request('/updateaudio', [
+      ['uid', this.uid ?? ''],
+      ['audioname', `Music ${this.gameSound}`],
+    ]);
+    if (!reply) return back();
+    this.debug('/updateaudio', reply.map);
+    if (reply.code === 'KV000') return this.audioArrSet(1);
+    back();
+    this.toast('Failed to update game music', 4);
+  }
+
+  /** The filled "Set" follows the chosen sound (the chooser redraws); with save 1 it is stored. */
+  audioArrSet(save: number): void {
+    this.setState(() => (this.soundChosen = soundSlots(this.gameSound)));
+    if (save === 1) this.setAudio();
+  }
+
+  setAudio(): void {
+    this.prefs.setInt('gamemusic', this.gameSound);
+    this.toast('Game music updated', 4);
+  }
+
+  /** "OK": the preview stops; opened with the music on, the music comes back. */
+  callGamesndUpdate(dialog: DialogState<unknown>): void {
+    this.stopSound();
+    this.setState(() => {
+      this.soundPlaying = soundSlots(null);
+      this.soundChosen = soundSlots(this.gameSound);
+    });
+    const p = this.prefs;
+    if (p.getInt('audiopopforbgm') === 1) {
+      p.setInt('bgm', 1);
+      p.setInt('audiopopforbgm', 0);
+      p.setString('showIndex', 'settings');
+    }
+    dialog.close();
   }
 
   get dialogLook(): DialogLook {
@@ -834,5 +956,61 @@ function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
         onChange={(e) => owner.setSchoolField(e.target.value)}
       />
     </KvDialog>
+  );
+}
+
+/** "Choose game audio": six sounds to hear and to set; closed only by "OK" or the back key. */
+export class chooserDialog extends DialogScreen<chooserDialog> {
+  constructor(readonly owner: settingsState) {
+    super();
+  }
+  readonly View = ChooserView;
+}
+
+// Material icons (Apache-2.0): play_arrow, pause.
+const PLAY = 'M8 5v14l11-7z';
+const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
+
+function ChooserView({ state }: { state: DialogState<chooserDialog> }) {
+  const { owner } = useOwned(state);
+  const look = owner.dialogLook;
+  return (
+    <KvDialog
+      look={look}
+      title="Choose game audio"
+      testId="sound-dialog"
+      buttons={<AccentButton label="OK" accent={look.accent} textColor={labelOn(look)} testId="sound-ok" onTap={() => owner.callGamesndUpdate(state)} />}
+    >
+      {[0, 1, 2, 3, 4, 5].map((v) => (
+        <SndWidget key={v} owner={owner} v={v} look={look} />
+      ))}
+    </KvDialog>
+  );
+}
+
+/** The row of sound v+1: its name, the play or pause icon, and "Set", filled while it is the chosen one. */
+function SndWidget({ owner, v, look }: { owner: settingsState; v: number; look: DialogLook }) {
+  const accent = argbToCss(look.accent);
+  const playing = owner.soundPlaying[v] === 1;
+  const chosen = owner.soundChosen[v] === 1;
+  const background = look.dark ? '#000' : '#fff';
+  return (
+    <div className="st-sound-row" data-testid={`sound-${v + 1}`} data-playing={playing} data-chosen={chosen}>
+      <span className="st-sound-name" style={{ color: accent }}>{`Sound ${v + 1}`}</span>
+      <button type="button" className="st-icon-button" aria-label={`${playing ? 'Pause' : 'Play'} sound ${v + 1}`} data-testid={`sound-${v + 1}-play`} onClick={() => owner.togglePreview(v)}>
+        <Icon d={playing ? PAUSE : PLAY} color={accent} />
+      </button>
+      <button
+        type="button"
+        className="st-sound-set"
+        aria-pressed={chosen}
+        aria-label={`Set sound ${v + 1}`}
+        data-testid={`sound-${v + 1}-set`}
+        style={{ borderColor: accent, background: chosen ? accent : background, color: chosen ? labelOn(look) : accent }}
+        onClick={() => owner.chooseSound(v)}
+      >
+        Set
+      </button>
+    </div>
   );
 }
