@@ -30,7 +30,9 @@ async function fillForm(page: Page, shoot = false) {
   await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
   await page.getByLabel('Choose Grade *').selectOption({ label: 'Grade 2 (Age - 7)' });
   await page.getByPlaceholder('Email *').fill(NEW.email);
-  await page.getByPlaceholder('School *').fill('Hill View School');
+  // typed key by key: the blanks stay
+  await page.getByPlaceholder('School *').pressSequentially('Hill View School');
+  await expect(page.getByPlaceholder('School *')).toHaveValue('Hill View School');
   await page.getByTestId('find-dropdown').click();
   const dialog = page.getByRole('dialog', { name: 'Country' });
   await dialog.getByRole('textbox', { name: 'Search' }).fill('ind');

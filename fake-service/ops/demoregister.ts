@@ -54,7 +54,8 @@ export function demoSignUp(world: World, fields: FormFields): OpReply {
   if (SIGNUP_FIELDS.some((n) => v[n].trim() === '')) return refuse(KV.missingField, 'Please fill all the required fields');
   const country = world.countries.find((c) => String(c.id) === v.country_id && c.status === 1);
   if (!country || country.mobile_prefix !== v.mobile_prefix) return refuse(SIGNUP_KV.badCountry, 'Please choose a valid country');
-  if (!world.signUps.grades.some((g) => String(g.id) === v.grade && g.status === 1)) return refuse(SIGNUP_KV.badGrade, 'Please choose a valid grade');
+  const grade = world.signUps.grades.find((g) => String(g.id) === v.grade && g.status === 1);
+  if (!grade) return refuse(SIGNUP_KV.badGrade, 'Please choose a valid grade');
   if (!/^\d+$/.test(v.mobileno) || v.mobileno.length !== country.mobilelength) return refuse(SIGNUP_KV.badMobile, 'Please enter a valid mobile number');
   if (emailTaken(world, v.email)) return refuse(SIGNUP_KV.emailTaken, 'This email ID is already registered with us');
   if (mobileTaken(world, v.mobileno, v.mobile_prefix)) return refuse(SIGNUP_KV.mobileTaken, 'This mobile number is already registered with us');
@@ -67,6 +68,8 @@ export function demoSignUp(world: World, fields: FormFields): OpReply {
   const account: DemoAccount = {
     email: v.email,
     record: { demoid, mobile: v.mobileno, demopwd: v.password, kidsname: v.kidsname, selected_skill: [...NEW_DEMO_GAMES], country_id: country.id },
+    // The first of the ten profile pictures until the child picks another.
+    profile: { gradename: grade.gradename, profileImg: 1 },
   };
   world.pendingDemos.set(String(demoid), account);
   return reply({ code: KV.ok, uid: [{ demoid }] });

@@ -264,6 +264,7 @@ describe('sign-up chain', () => {
     await answered(s, '/otpverification_demo');
     expect(h.requests('/otpverification_demo')[0].fields).toEqual([['demoid', demoid], ['mobileno', NEW.mobile], ['otp', otp]]);
     expect(s.messageLine).toBe('Registered Successfully');
+    expect(h.svc.world.demoAccounts.get(demoid)).toMatchObject({ email: NEW.email, record: { kidsname: 'Kiara', country_id: 101 }, profile: { gradename: 'Grade 2' } });
     await h.clock.advance(1900);
     expect(h.nav.top?.state).toBe(s);
     await h.clock.advance(100 + PAGE_TRANSITION_MS);

@@ -463,7 +463,7 @@ function TextBox(props: {
   state: demoregisterState;
   field: TextFieldName;
   hint: string;
-  inputMode?: 'text' | 'email' | 'tel';
+  inputMode?: 'text' | 'email';
   obscured?: boolean;
   maxLength?: number;
   children?: ReactNode;
@@ -473,8 +473,10 @@ function TextBox(props: {
     <div className="kv-demoreg-box" style={{ borderColor: argbToCss(state.borderColors[FIELD_SLOTS[field]] ?? GREY) }}>
       <input
         className="kv-demoreg-input"
-        type={props.obscured ? 'password' : props.inputMode === 'email' ? 'email' : props.inputMode === 'tel' ? 'tel' : 'text'}
+        // A text box with the e-mail keyboard: a browser's e-mail box would drop blanks as they are typed.
+        type={props.obscured ? 'password' : 'text'}
         inputMode={props.inputMode}
+        autoCapitalize={props.inputMode === 'email' ? 'none' : undefined}
         placeholder={props.hint}
         aria-label={props.hint}
         maxLength={props.maxLength}
