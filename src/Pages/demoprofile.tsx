@@ -155,7 +155,11 @@ export class demoprofileState extends ScreenState {
     });
   }
 
-  /** "OK": stores the number; the chooser stays open until the reply. */
+  /** "OK": one store at a time; the chooser stays open until the reply. */
+  chooserOk(chooser: DialogState<demoprofileDialog>): void {
+    chooser.tap(() => this.updateImg(chooser));
+  }
+
   async updateImg(chooser: DialogState<demoprofileDialog>): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
@@ -176,7 +180,12 @@ export class demoprofileState extends ScreenState {
     return new demoprofileDialog(this, 'logout');
   }
 
-  /** "Yes": the account's keys go at once, then the service is asked to close the session. */
+  /** "Yes": one sign-out at a time; the dialog stays until the service has answered. */
+  logoutYes(dialog: DialogState<demoprofileDialog>): void {
+    dialog.tap(() => this.removeCredentials(dialog));
+  }
+
+  /** The account's keys go at once, then the service is asked to close the session. */
   async removeCredentials(dialog: DialogState<demoprofileDialog>): Promise<void> {
     this.startLoader();
     void wipe({ prefs: this.prefs, secure: this.platform.secure }, SIGN_OUT_KEYS);
@@ -249,7 +258,7 @@ function LogoutBox({ state, owner }: { state: DialogOf; owner: demoprofileState 
       <div className="dp-logout" style={{ height: 165 }}>
         <p className="dp-logout-text">We will miss you. Are you sure you want to log out ?</p>
         <div className="dp-row">
-          <OrangeButton label="Yes" {...size} testId="demo-logout-yes" onTap={() => state.tap(() => owner.removeCredentials(state))} />
+          <OrangeButton label="Yes" {...size} testId="demo-logout-yes" onTap={() => owner.logoutYes(state)} />
           <OrangeButton label="No" {...size} testId="demo-logout-no" onTap={() => state.close()} />
         </div>
       </div>
@@ -269,7 +278,7 @@ function ChooserBox({ state, owner }: { state: DialogOf; owner: demoprofileState
       testId="demo-avatar-chooser"
       buttons={
         <div className="dp-row dp-chooser-buttons">
-          <OrangeButton label="OK" width={100} height={40} fontSize={18} testId="demo-avatar-ok" onTap={() => state.tap(() => owner.updateImg(state))} />
+          <OrangeButton label="OK" width={100} height={40} fontSize={18} testId="demo-avatar-ok" onTap={() => owner.chooserOk(state)} />
           <OrangeButton label="Cancel" width={100} height={40} fontSize={18} testId="demo-avatar-cancel" onTap={() => state.close()} />
         </div>
       }
