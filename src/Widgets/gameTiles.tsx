@@ -16,6 +16,8 @@ export interface GameTileProps {
   color: number;
   /** The game picture's address; null while there is no game to show. */
   picture: string | null;
+  /** A picture of the app's own shown in the game picture's place while there is none. */
+  placeholder?: string;
   /** Gold stars out of five; null: no star row. */
   stars: number | null;
   /** What the pill reads. */
@@ -35,7 +37,11 @@ export function GameTile(p: GameTileProps): ReactNode {
   return (
     <div data-testid={`tile-${i}`} data-state={p.state} className="kv-tile">
       <div className="kv-tile-card" style={{ background: argbToCss(p.color) }}>
-        <NetworkImage src={p.picture} width={100} height={100} testId={`tile-picture-${i}`} />
+        {p.picture === null && p.placeholder ? (
+          <img src={p.placeholder} alt="" width={100} height={100} className="kv-tile-placeholder" data-testid={`tile-picture-${i}`} />
+        ) : (
+          <NetworkImage src={p.picture} width={100} height={100} testId={`tile-picture-${i}`} />
+        )}
         <div className="kv-tile-text">
           <span className="kv-tile-name" style={{ fontSize: p.width >= 410 ? 22 : 17 }}>
             {p.skillName}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameEntry, openSessionEntry, readSkillDetail, scoreEntry, skillEligibility, skillGameSet, skillTable, starBands, storeEligibility } from './skills';
+import { gameEntry, openSessionEntry, readSkillDetail, scoreEntry, skillEligibility, skillGameSet, scoreStars, skillTable, starBands, storeEligibility } from './skills';
 import { Reply, ReplyShapeError } from './urlParser';
 
 describe('skill table', () => {
@@ -32,6 +32,23 @@ describe('star bands', () => {
     [30.5, null],
   ])('best score %s gives %s', (score, stars) => {
     expect(starBands(score)).toBe(stars);
+  });
+});
+
+describe('star bands of a score that need not be whole', () => {
+  it.each([
+    [19.9, null],
+    [20, 1],
+    [40, 1],
+    [40.5, 2],
+    [60.01, 3],
+    [90, 4],
+    [90.5, 5],
+    [100, 5],
+    [100.5, null],
+    [Number.NaN, null],
+  ])('score %s gives %s', (score, stars) => {
+    expect(scoreStars(score)).toBe(stars);
   });
 });
 

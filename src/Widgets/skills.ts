@@ -39,22 +39,32 @@ export function skillById(id: number): Skill | undefined {
 /** Phase numbers: the user's is "curr_assess", a game set's is its "ass_status". */
 export const PHASE = { initial: 1, training: 2, post: 3 } as const;
 
-const BANDS: readonly [low: number, high: number, stars: number][] = [
-  [20, 40, 1],
-  [41, 60, 2],
-  [61, 80, 3],
-  [81, 90, 4],
-  [91, 100, 5],
+/** Each band's highest score; a band starts just above the one before, the first at 20. */
+const BANDS: readonly [high: number, stars: number][] = [
+  [40, 1],
+  [60, 2],
+  [80, 3],
+  [90, 4],
+  [100, 5],
 ];
+const LOWEST_STARRED = 20;
+
+/**
+ * A score to its stars, 1 to 5, compared as a number, whole or not (40.5 lies in the second
+ * band); null when it lies in no band (below 20, above 100).
+ */
+export function scoreStars(score: number): number | null {
+  if (!(score >= LOWEST_STARRED)) return null;
+  for (const [high, stars] of BANDS) if (score <= high) return stars;
+  return null;
+}
 
 /**
  * A game's best score to its stars, 1 to 5; null when the score lies in no band (below 20,
  * above 100, or not an integer): what that gives is up to the screen.
  */
 export function starBands(best: number): number | null {
-  if (!Number.isInteger(best)) return null;
-  for (const [low, high, stars] of BANDS) if (best >= low && best <= high) return stars;
-  return null;
+  return Number.isInteger(best) ? scoreStars(best) : null;
 }
 
 const DECIMAL = /^[+-]?\d+$/;
