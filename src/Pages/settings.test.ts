@@ -4,6 +4,7 @@ import type { PrefValue } from '../platform/types';
 import { startHarness, type Harness } from '../testing/harness';
 import { Reply } from '../Widgets/urlParser';
 import { homepageState } from './homepage';
+import { pwdUpdate } from './pwdUpdate';
 import type { DialogState } from '../kit/Dialog';
 import { chipColors, chooserDialog, displayName, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
 
@@ -606,5 +607,60 @@ describe('the game sound chooser', () => {
     s.chooseSound(2);
     await h.until(() => h.topName() === '/login', 'sign-in');
     expect(h.prefs.has('gamemusic')).toBe(false);
+  });
+});
+
+describe('the links', () => {
+  it('"Change Password": "bgm" 0 and the password screen in change mode for this account; back, the same tab', async () => {
+    const s = await loaded({ prefs: { bgm: 1 } });
+    s.changePassword();
+    await h.until(() => h.nav.top?.screen instanceof pwdUpdate, 'password screen');
+    const screen = h.nav.top!.screen as pwdUpdate;
+    expect([screen.gotopg, screen.isDemo, screen.uid, h.prefs.getInt('bgm')]).toEqual(['profile', 0, UID, 0]);
+    await h.clock.advance(300);
+    h.nav.pop();
+    await h.clock.advance(300);
+    expect(tab()).toBe(s);
+    expect(h.requests('/getprofile')).toHaveLength(1);
+  });
+
+  it('"Change Game Sound" with the music on: a new home screen without it, and the chooser once the profile is in', async () => {
+    const s = await loaded({ prefs: { bgm: 1, localbgm: 1 } });
+    s.changeGameSound();
+    expect([h.prefs.getInt('bgm'), h.prefs.getInt('audiopopforbgm'), h.prefs.getString('showIndex')]).toEqual([0, 1, 'settings']);
+    const next = await reopened(s);
+    const d = await dialogOnTop(chooserDialog);
+    expect(d.widget.owner).toBe(next);
+    expect(h.requests('/getprofile')).toHaveLength(2);
+  });
+
+  it('"Change Game Sound" with the music off: the chooser at once over this tab, nothing written', async () => {
+    const s = await loaded({ prefs: { localbgm: 0 } });
+    s.changeGameSound();
+    const d = await dialogOnTop(chooserDialog);
+    expect(d.widget.owner).toBe(s);
+    expect([h.prefs.has('audiopopforbgm'), h.prefs.getInt('bgm')]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['with a referral code', PROFILE, 'KVP'],
+    ['without one', { ...PROFILE, referral: null }, ''],
+  ])('the invitation %s, the site as its subject; nothing else changes', async (_what, profile, code) => {
+    const s = await loaded({ profile });
+    s.shareInvite();
+    await h.settle(10);
+    const site = h.services.settings.siteBase;
+    expect(h.share.shared).toEqual([
+      { kind: 'text', subject: site, text: `Join me on Kelvani - the newest higher order thinking skill development app with games ! Use my referral code ${code}. Tap to join me: ${site} ` },
+    ]);
+    expect(tab()).toBe(s);
+  });
+
+  it('a share sheet that refuses changes nothing', async () => {
+    const s = await loaded();
+    h.share.fails = true;
+    s.shareInvite();
+    await h.settle(10);
+    expect([tab(), h.toasts]).toEqual([s, []]);
   });
 });

@@ -137,6 +137,11 @@ export const SIGN_OUT_WIPE = [
   'themeColor',
 ] as const;
 
+/** The invitation: the referral code (empty without one) and the site's home link, in fixed words. */
+export function inviteText(referral: string, homeLink: string): string {
+  return `Join me on Kelvani - the newest higher order thinking skill development app with games ! Use my referral code ${referral}. Tap to join me: ${homeLink} `;
+}
+
 /** The school field takes no more than this. */
 export const SCHOOL_MAX = 30;
 
@@ -281,6 +286,34 @@ export class settingsState extends ScreenState {
     void this.player?.release();
     this.player = null;
     super.dispose();
+  }
+
+  // ---- the links to other screens
+  /** "Change Password": the password screen over the home screen; this tab lives on below it. */
+  changePassword(): void {
+    this.prefs.setInt('bgm', 0);
+    this.push(import('./pwdUpdate').then((m) => new m.pwdUpdate('profile', 0, this.uid ?? '')));
+  }
+
+  /**
+   * "Change Game Sound": with the music on, a new home screen without it, whose Profile tab opens
+   * the chooser once it has the profile; with the music off, the chooser at once.
+   */
+  changeGameSound(): void {
+    if (this.localbgm !== 1) return this.openChooser();
+    const p = this.prefs;
+    p.setInt('bgm', 0);
+    p.setInt('audiopopforbgm', 1);
+    p.setString('showIndex', 'settings');
+    this.replaceNamed('/homepage');
+  }
+
+  /** The invitation with the referral code to the share sheet; how the share ends is not looked at. */
+  shareInvite(): void {
+    const home = this.app.settings.siteBase;
+    this.platform.share.shareText({ text: inviteText(this.referral, home), subject: home }).catch((err: unknown) => {
+      this.debug(`invitation not shared: ${err instanceof Error ? err.message : 'error'}`);
+    });
   }
 
   // ---- the game sound chooser
@@ -700,11 +733,11 @@ function SettingsView({ state }: { state: settingsState }) {
                     </div>
                     <Divider />
                   </div>
-                  <ActionLine label="Change Password" icon={EDIT} look={look} testId="change-password" />
-                  <ActionLine label="Change Game Sound" icon={MUSIC_NOTE} look={look} testId="change-sound" />
+                  <ActionLine label="Change Password" icon={EDIT} look={look} testId="change-password" onTap={() => state.changePassword()} />
+                  <ActionLine label="Change Game Sound" icon={MUSIC_NOTE} look={look} testId="change-sound" onTap={() => state.changeGameSound()} />
                 </Section>
                 <Section title="REFERRAL">
-                  <ValueWithIcon label="Your Referral Code" value={state.referral} icon={SHARE} iconLabel="Share the referral code" look={look} testId="referral" />
+                  <ValueWithIcon label="Your Referral Code" value={state.referral} icon={SHARE} iconLabel="Share the referral code" look={look} testId="referral" onTap={() => state.shareInvite()} />
                   <Row label="People joined using your referral" value={state.referralCount} look={look} testId="referral-count" />
                 </Section>
                 <Section title="HELP">
@@ -784,10 +817,10 @@ function ValueWithIcon(props: { label: string; value: string; icon: string; icon
   );
 }
 
-function ActionLine({ label, icon, look, testId }: { label: string; icon: string; look: Look; testId: string }) {
+function ActionLine({ label, icon, look, testId, onTap }: { label: string; icon: string; look: Look; testId: string; onTap: () => void }) {
   return (
     <div className="st-row">
-      <button type="button" className="st-line st-tappable" data-testid={testId} style={{ color: look.action }}>
+      <button type="button" className="st-line st-tappable" data-testid={testId} style={{ color: look.action }} onClick={onTap}>
         <span className="st-label">{label}</span>
         <Icon d={icon} color={look.action} />
       </button>
