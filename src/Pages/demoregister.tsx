@@ -455,6 +455,8 @@ const EYE_OFF =
 const CALENDAR = 'M7 11h2v2H7zm14-5v14c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2l.01-14c0-1.1.88-2 1.99-2h1V2h2v2h8V2h2v2h1c1.1 0 2 .9 2 2zM5 8h14V6H5v2zm14 12V10H5v10h14zm-4-7h2v-2h-2v2zm-4 0h2v-2h-2v2z';
 
 const DROP_DOWN = 'M7 10l5 5 5-5z';
+/** The column's gap between rows (demoregister.css). */
+const ROW_GAP = 14;
 
 const GREY_CSS = argbToCss(GREY);
 const ORANGE_CSS = argbToCss(ORANGE);
@@ -570,7 +572,8 @@ function CodeStep({ state, tall }: { state: demoregisterState; tall: boolean }) 
   const noCopy = (e: ClipboardEvent) => e.preventDefault();
   return (
     <>
-      <img className="kv-demoreg-otp-picture" style={{ marginTop: tall ? 40 : 0 }} src={otpPicture} alt="" />
+      {/* 40 below the arrow on screens of 700 and more, else right under it (the column's gap given back) */}
+      <img className="kv-demoreg-otp-picture" style={{ marginTop: tall ? 40 - ROW_GAP : -ROW_GAP }} src={otpPicture} alt="" />
       <h1 className="kv-demoreg-title kv-demoreg-otp-title">OTP Verification</h1>
       <div className="kv-demoreg-box kv-demoreg-code">
         <input
