@@ -156,11 +156,11 @@ test('forgotten password: the code, then the password screen over sign-in', asyn
   await page.getByPlaceholder('OTP').fill(await fakeOtp(request, RAVI.mobile));
   await page.getByRole('button', { name: 'VERIFY' }).click();
 
-  const screen = page.locator('[data-placeholder="/pwdUpdate"]');
+  // the reset of a regular account (e2e/password.spec.ts follows it to the end)
+  const screen = page.getByTestId('pwd-update');
   await expect(screen).toBeVisible();
-  await expect(screen.locator('[data-field="gotopg"] dd')).toHaveText('"login"');
-  await expect(screen.locator('[data-field="isDemo"] dd')).toHaveText('0');
-  await expect(screen.locator('[data-field="uid"] dd')).toHaveText(`"${RAVI.uid}"`);
+  await expect(screen).toHaveAttribute('data-operation', 'updatePwd');
+  await expect(screen.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await expect(route(page, '/login')).toBeAttached();
   expect(await fakeRequests(request, '/accLogin')).toHaveLength(0);
   expect(await pref(page, 'userid')).toBeNull();

@@ -20,9 +20,14 @@ export const ACCOUNT_IDS = {
   shortDay: '1141',
   profile: '1151',
   profileDark: '1152',
+  passwordReset: '1161',
+  passwordChange: '1162',
 } as const;
 
 export const DEMO_ID = 501;
+
+/** The demo account whose password the password screen's tests reset and change. */
+export const PASSWORD_DEMO_ID = 1165;
 
 /** The demo report's and profile's accounts: five games scored, and four (demoWorld.ts). */
 export const DEMO_REPORT_IDS = { five: 1201, four: 1202 } as const;
@@ -253,6 +258,23 @@ export const REGULAR_SEEDS: readonly RegularSeed[] = [
       profile: { email: 'max.parent@kv.test', dob: '2013-11-20 00:00:00', referral: null, referredCount: 0, schname: '-', profileImg: 3 },
     }),
   },
+  {
+    // The password screen's cases: a reset after a forgotten-password code, and a change.
+    label: 'Phase 1, password: reset after a forgotten-password code',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.passwordReset, userName: 'tomas.reset@kv.test', password: 'Gull-Pier-61', name: 'Tomas',
+      mobile: '9000001161', countryId: 101, phase: 1, bgm: 'OFF', apptheme: 0, appcolor: 1,
+    }),
+  },
+  {
+    label: 'Phase 1, password: change when signed in; dark theme, accent 3, music on',
+    sessionId: null,
+    account: child({
+      id: ACCOUNT_IDS.passwordChange, userName: 'nia.change@kv.test', password: 'Wave-Moss-62', name: 'Nia',
+      mobile: '9000001162', countryId: 101, phase: 1, bgm: 'ON', apptheme: 1, appcolor: 3,
+    }),
+  },
 ];
 
 export const DEMO_SEEDS: readonly DemoSeed[] = [
@@ -303,6 +325,14 @@ export const DEMO_SEEDS: readonly DemoSeed[] = [
       email: 'ilan.demo@kv.test',
       record: { demoid: DEMO_REPORT_IDS.four, mobile: '9000001202', demopwd: 'Demo-Tern-23', kidsname: 'Ilan', selected_skill: [1, 2, 3, 4, 5], country_id: 101 },
       profile: { gradename: 'Grade 5', profileImg: 9 },
+    },
+  },
+  {
+    label: 'Demo account: password reset and change',
+    sessionId: null,
+    account: {
+      email: 'rafi.demo@kv.test',
+      record: { demoid: PASSWORD_DEMO_ID, mobile: '9000001165', demopwd: 'Demo-Finch-65', kidsname: 'Rafi', selected_skill: [2, 4], country_id: 101 },
     },
   },
 ];

@@ -17,6 +17,8 @@ export const KV = {
   noCode: 'KV1013',
   codeUsed: 'KV1014',
   tooManyAttempts: 'KV1015',
+  /** A new password outside the length the service takes. */
+  passwordRefused: 'KV1016',
   demoSessionInvalid: 'KV1027',
   sessionInvalid: 'KV1040',
   /** The number belongs to no regular account: the app retries it as a demo number. */

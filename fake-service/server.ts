@@ -13,6 +13,7 @@ import { demoProfileOps } from './ops/demoProfile';
 import { demoRegisterOps } from './ops/demoregister';
 import { homeOps } from './ops/home';
 import { locationOps } from './ops/location';
+import { passwordOps } from './ops/password';
 import { puzzleOps } from './ops/puzzles';
 import { registerOps } from './ops/register';
 import { reportOps } from './ops/report';
@@ -33,7 +34,7 @@ import type { World } from './world';
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
 export const API_BASE = '/api';
 
-const OPERATIONS: OperationTable = combineOperations(achievementOps, demoRegisterOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps, demoOps, demoProfileOps, registerOps);
+const OPERATIONS: OperationTable = combineOperations(achievementOps, demoRegisterOps, sessionOps, signinOps, locationOps, puzzleOps, roadmapOps, reportOps, homeOps, skillkitOps, timeOps, settingsOps, passwordOps, demoOps, demoProfileOps, registerOps);
 
 /** Requests of operations that declare no signature are still checked, over the regular session
  *  of "uid", so the log shows what a client sent. */

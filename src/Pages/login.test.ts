@@ -7,6 +7,7 @@ import { startHarness, type Harness, type HarnessOptions } from '../testing/harn
 import { PlaceholderState } from '../Widgets/placeholder';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import { InfoDialog, loginState } from './login';
+import { pwdUpdate } from './pwdUpdate';
 import { LOGO_MS } from './splash';
 
 let h: Harness;
@@ -461,9 +462,9 @@ describe('one-time code', () => {
     await requestCode(s, mobile, 'password reset');
     s.setCode(lastCodeFor(h.svc.world, mobile)!);
     s.mainButton();
-    await h.until(() => h.nav.top?.state instanceof PlaceholderState, 'password screen');
-    const top = h.nav.top!.state as PlaceholderState;
-    expect([top.route, top.fields]).toEqual(['/pwdUpdate', { gotopg: 'login', isDemo, uid }]);
+    await h.until(() => h.nav.top?.screen instanceof pwdUpdate, 'password screen');
+    const top = h.nav.top!.screen as pwdUpdate;
+    expect([top.gotopg, top.isDemo, top.uid]).toEqual(['login', isDemo, uid]);
     expect([h.nav.stack.map((e) => e.state === s).includes(true), s.loading, h.prefs.has('userid'), h.prefs.has('demoid')]).toEqual([true, false, false, false]);
     expect(h.requests('/accLogin')).toHaveLength(0);
   });
@@ -565,7 +566,7 @@ function slowProbe(ms = 20) {
 const realPause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('one chain per tap', () => {
-  const onPasswordScreen = () => h.nav.top?.state instanceof PlaceholderState && h.nav.top.state.route === '/pwdUpdate';
+  const onPasswordScreen = () => h.nav.top?.screen instanceof pwdUpdate;
 
   it.each([
     ['SIGN IN', async (s: loginState) => signIn(s, RAVI.user, RAVI.password), (s: loginState) => s.mainButton(), () => h.topName() === '/homepage', { '/accLogin': 1, '/setsessionid': 1 }],

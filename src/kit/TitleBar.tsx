@@ -1,7 +1,7 @@
+import { ARROW_BACK } from './icons';
 import { Icon } from './view';
 import './TitleBar.css';
 
-const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
 /**
  * The title bar of a pushed screen: its back arrow at the left and the title centred across the
