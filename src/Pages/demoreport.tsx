@@ -241,7 +241,7 @@ function body(kind: DemoBody, height: number): ReactNode {
     case 'marqLater':
       return <Message text={MARQ_LATER} height={height} />;
     case 'bars':
-      return <div data-testid="demoreport-bars">{skillTable.map((s, i) => callSkillBar1(i, s.barColor))}</div>;
+      return <div className="dr-bars" data-testid="demoreport-bars">{skillTable.map((s, i) => callSkillBar1(i, s.barColor))}</div>;
     case 'donut':
       return (
         <div className="dr-donut-card" style={{ height: height / 2 }} data-testid="demoreport-donut-card">
@@ -263,20 +263,22 @@ function DemoReportView({ state }: { state: demoreportState }) {
           <div className="dr-box">
             <div className="dr-heading">SELECT CATEGORY</div>
             <div style={{ height: 20 }} />
-            <CustomSwitch
-              value={isSkill}
-              onChanged={(on) => state.switchChanged(on)}
-              textOn="  Skill"
-              textOff="MARQ  "
-              textColor={DEMO_ORANGE}
-              textSize={16}
-              iconOn={ICONS.insertChart}
-              iconOff={ICONS.pieChart}
-              iconColor={BLACK}
-              colorOn={WHITE}
-              colorOff={WHITE}
-              testId="demoreport-switch"
-            />
+            <div className="dr-switch-row">
+              <CustomSwitch
+                value={isSkill}
+                onChanged={(on) => state.switchChanged(on)}
+                textOn="  Skill"
+                textOff="MARQ  "
+                textColor={DEMO_ORANGE}
+                textSize={16}
+                iconOn={ICONS.insertChart}
+                iconOff={ICONS.pieChart}
+                iconColor={BLACK}
+                colorOn={WHITE}
+                colorOff={WHITE}
+                testId="demoreport-switch"
+              />
+            </div>
             <div style={{ height: isSkill ? 0 : 20 }} />
             <div className="dr-marq" data-testid="demoreport-marq">
               {marqLine(isSkill, demoreport.actualmarq)}
