@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { FAKE_ORIGIN, fakeRequests, LOGO_MS, resetFake, seedPrefs } from './helpers';
-import type { APIRequestContext } from '@playwright/test';
+import { fakeRequests, openDemoSignedIn, resetFake, topDemoHome } from './helpers';
 
 // The demo home's Reports and Profile tabs of a demo account stored on this browser.
 
@@ -17,30 +16,13 @@ const ZOYA: DemoChild = { id: DEMO_REPORT_IDS.five, mobile: '9000001201', passwo
 const ILAN: DemoChild = { id: DEMO_REPORT_IDS.four, mobile: '9000001202', password: 'Demo-Tern-23', name: 'Ilan' };
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const home = (page: Page) => route(page, '/demohomepage');
+const home = topDemoHome;
 const toast = (page: Page) => page.getByRole('status');
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
-/** A demo account as its sign-in leaves it: the session on this device, the keys, the password. */
-async function openDemo(page: Page, request: APIRequestContext, child: DemoChild): Promise<Locator> {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { demoid: child.id, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, demoid: child.id, demosession: DEVICE, demoun: child.mobile, demoname: child.name, selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('demopwd', pw), child.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await expect(home(page)).toBeAttached();
-  return home(page);
-}
-
 async function openTab(page: Page, request: APIRequestContext, child: DemoChild, tab: 'report' | 'profile', testId: string): Promise<Locator> {
-  const shell = await openDemo(page, request, child);
+  await openDemoSignedIn(page, request, { demoid: child.id, mobile: child.mobile, password: child.password, name: child.name, device: DEVICE }, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
+  const shell = home(page);
   await shell.locator(`nav [data-tab="${tab}"]`).click();
   const t = shell.getByTestId(testId);
   await expect(t).toBeVisible();

@@ -129,5 +129,32 @@ export async function openSignedIn(
   await topHome(page).waitFor({ state: 'attached' });
 }
 
+/**
+ * A demo account stored on this browser, as the demo sign-in leaves it: the demo session moved
+ * to this device, its keys seeded, the demo password in the vault; the start screen's silent
+ * demo sign-in then opens the demo home. Resolves once a demo home is in the page.
+ */
+export async function openDemoSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  account: { demoid: number; mobile: string; password: string; name: string; device: string },
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { demoid: account.demoid, sessionId: account.device } });
+  if (!res.ok()) throw new Error(`session: ${res.status()}`);
+  await seedPrefs(page, { introShow: 1, demoid: account.demoid, demosession: account.device, demoun: account.mobile, demoname: account.name, ...prefs });
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => '__kvVault' in window);
+  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('demopwd', pw), account.password);
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(LOGO_MS);
+  await topDemoHome(page).waitFor({ state: 'attached' });
+}
+
 /** The newest home screen: older ones stay below it after a game or a web page. */
 export const topHome = (page: Page) => page.locator('[data-route="/homepage"]').last();
+
+/** The newest demo home: the one that opened a game stays below the one that came back. */
+export const topDemoHome = (page: Page) => page.locator('[data-route="/demohomepage"]').last();
