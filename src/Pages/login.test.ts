@@ -4,7 +4,6 @@ import { lastCodeFor } from '../../fake-service/world';
 import type { DialogState } from '../kit/Dialog';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
-import { PlaceholderState } from '../Widgets/placeholder';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import { InfoDialog, loginState } from './login';
 import { pwdUpdate } from './pwdUpdate';
@@ -176,8 +175,8 @@ describe('modes', () => {
     s.setPassword('y');
     s.setState(() => (s.formMessage = 'old'));
     press(s);
-    await h.until(() => h.nav.top?.state instanceof PlaceholderState, route);
-    expect((h.nav.top?.state as PlaceholderState).route).toBe(route);
+    // The sign-up screens are named after their routes.
+    await h.until(() => h.nav.top?.screen?.constructor.name === route.slice(1), route);
     h.nav.pop();
     await h.clock.advance(PAGE_TRANSITION_MS);
     expect(h.nav.top?.state).toBe(s);

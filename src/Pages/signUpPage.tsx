@@ -1,0 +1,454 @@
+import type { ReactNode } from 'react';
+import otpPicture from '../../assets/images/otp_pg_icon.png';
+import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
+import { MSG_SERVER_ERROR, ScreenState, type SessionKind } from '../kit/screenState';
+import { Icon } from '../kit/view';
+import { WheelDatePicker } from '../kit/WheelDatePicker';
+import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
+import { birthDatePicker, digitsOnly, DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredCountries, offeredGrades } from '../Widgets/signUpForm';
+import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
+import './signUpPage.css';
+
+// What both sign-up pages (an account's and a demo account's) are made of: the state of their
+// text fields with limits and filters, the lists of offered countries and grades, the pickers, the
+// boxes' border colours and the code field, and the view pieces that draw them. Each page adds its
+// own steps, chain and layout.
+
+/** Border colours of the boxes: neutral, and found empty at a press of the main button. */
+export const GREY = 0xffa0a0a0;
+export const ORANGE = DEFAULT_ACCENT;
+
+/** The text fields both forms have. */
+export type SignUpTextField = 'mobileField' | 'passwordField' | 'confirmField' | 'childNameField' | 'parentNameField' | 'schoolField' | 'emailField';
+
+/** Which border colour each box of a form draws. */
+export interface SignUpSlots {
+  childName: number;
+  grade: number;
+  email: number;
+  mobile: number;
+  password: number;
+  confirm: number;
+  dob: number;
+  country: number;
+  parentName: number;
+  school: number;
+}
+
+const TEXT_MAX = 40;
+export const PASSWORD_MAX = 20;
+export const CODE_MAX = 10;
+
+export abstract class SignUpFormState<F extends string = SignUpTextField> extends ScreenState {
+  mobileLocked = true;
+  mobileField = '';
+  passwordField = '';
+  confirmField = '';
+  childNameField = '';
+  parentNameField = '';
+  schoolField = '';
+  emailField = '';
+  otpField = '';
+  hidePassword = true;
+  hideConfirm = true;
+  otpExpired = false;
+  messageLine = '';
+  countryNames: string[] = [];
+  countryIds: number[] = [];
+  countryPrefixes: string[] = [];
+  mobileLengths: number[] = [];
+  gradeNames: string[] = [];
+  gradeLabels: string[] = [];
+  gradeIds: number[] = [];
+  selectedCountry: string = CHOOSE_COUNTRY;
+  selectedGrade: string | null = null;
+  mobilePrefix = '';
+  mobileLength: number | null = null;
+  dobText = DOB_HINT;
+  borderColors: number[] = [];
+  latestBirthYear = 0;
+  latestBirthDate = new Date(0);
+
+  /** Nothing of a sign-up is signed: there is no account yet. */
+  protected override readonly session: SessionKind = 'none';
+
+  /** The form's slot table and how many colours it keeps. */
+  abstract readonly slots: SignUpSlots;
+  protected abstract readonly slotCount: number;
+  /** The border slot of a text field. */
+  abstract slotOf(field: F | SignUpTextField): number;
+
+  /** Every colour grey, and the latest birth date six years back from today. */
+  protected openForm(): void {
+    this.borderColors = Array.from({ length: this.slotCount }, () => GREY);
+    const latest = latestBirthDateOf(this.platform.clock.now());
+    this.setState(() => (this.latestBirthYear = latest.getFullYear()));
+    this.latestBirthDate = latest;
+  }
+
+  // ---- the lists ----
+  /** The offered countries of a "/getcountry" reply; false when it had none to offer. */
+  protected takeCountries(reply: Reply): boolean {
+    const countries = reply.code === 'KV000' ? this.readList(() => offeredCountries(reply)) : null;
+    if (!countries) return false;
+    this.setState(() => {
+      this.countryNames = countries.map((c) => c.countryname);
+      this.countryIds = countries.map((c) => c.id);
+      this.countryPrefixes = countries.map((c) => c.mobile_prefix);
+      this.mobileLengths = countries.map((c) => c.mobilelength);
+      this.selectedCountry = CHOOSE_COUNTRY;
+    });
+    return true;
+  }
+
+  /** The offered grades of a "/getGrades" reply. */
+  protected takeGrades(reply: Reply): void {
+    const grades = (reply.code === 'KV000' ? this.readList(() => offeredGrades(reply)) : null) ?? [];
+    this.setState(() => {
+      this.gradeNames = grades.map((g) => g.gradename);
+      this.gradeLabels = grades.map((g) => g.label);
+      this.gradeIds = grades.map((g) => g.id);
+    });
+  }
+
+  /** A list that cannot be read whole offers nothing, and says the service failed. */
+  private readList<T>(read: () => T[]): T[] | null {
+    try {
+      return read();
+    } catch (err) {
+      if (!(err instanceof ReplyShapeError)) throw err;
+      this.toast(MSG_SERVER_ERROR, 5);
+      return null;
+    }
+  }
+
+  /** The ids sent for the picked grade and country, or null when either is no offered entry. */
+  chosenIds(): { grade: number; country: number } | null {
+    const grade = this.selectedGrade === null ? null : gradeIdOf(this.selectedGrade, this.gradeNames, this.gradeIds);
+    const i = this.countryNames.indexOf(this.selectedCountry);
+    return grade === null || i < 0 ? null : { grade, country: this.countryIds[i] };
+  }
+
+  // ---- the fields ----
+  /** A change of one text field through its limits and filters; a filled box turns grey. */
+  edit(field: F | SignUpTextField, text: string): void {
+    if (field === 'mobileField' && this.mobileLocked) return;
+    const value = this.limited(field, text);
+    this.setState(() => {
+      (this as unknown as Record<string, string>)[field] = value;
+      if (value !== '') this.borderColors[this.slotOf(field)] = GREY;
+    });
+  }
+
+  /** What a field keeps of a text: the names filter on the names, and each field's length. */
+  protected limited(field: F | SignUpTextField, text: string): string {
+    switch (field) {
+      case 'childNameField':
+      case 'parentNameField':
+        return namesFilter(text).slice(0, TEXT_MAX);
+      case 'passwordField':
+      case 'confirmField':
+        return text.slice(0, PASSWORD_MAX);
+      case 'mobileField':
+        return this.mobileLength === null ? text : text.slice(0, this.mobileLength);
+      default:
+        return text.slice(0, TEXT_MAX);
+    }
+  }
+
+  setOtp(text: string): void {
+    this.setState(() => (this.otpField = digitsOnly(text).slice(0, CODE_MAX)));
+  }
+
+  togglePassword(): void {
+    this.setState(() => (this.hidePassword = !this.hidePassword));
+  }
+
+  toggleConfirm(): void {
+    this.setState(() => (this.hideConfirm = !this.hideConfirm));
+  }
+
+  // ---- the pickers ----
+  /** The picker's choice: its prefix and length, and an empty number that may now be typed. */
+  pickCountry(name: string): void {
+    this.setState(() => (this.selectedCountry = name));
+    const i = this.countryNames.indexOf(name);
+    if (i >= 0) {
+      this.setState(() => {
+        this.mobilePrefix = this.countryPrefixes[i];
+        this.mobileLength = this.mobileLengths[i];
+        this.mobileField = '';
+        this.mobileLocked = false;
+      });
+    }
+    if (this.selectedCountry !== CHOOSE_COUNTRY) this.setState(() => (this.borderColors[this.slots.country] = GREY));
+  }
+
+  pickGrade(label: string): void {
+    this.setState(() => {
+      this.selectedGrade = label;
+      this.borderColors[this.slots.grade] = GREY;
+    });
+  }
+
+  /** The date box: the birth-date wheels open on the latest date a child may be born. */
+  chooseBirthDate(): void {
+    this.run(async () => this.birthDatePicked(await WheelDatePicker.open(this, birthDatePicker(this.latestBirthDate))), 'date picker');
+  }
+
+  /** The date picker closed: with a date, it is the birth date; without one nothing changes. */
+  birthDatePicked(date: Date | undefined): void {
+    if (date) this.setState(() => (this.dobText = dobText(date)));
+    if (this.dobText !== DOB_HINT) this.setState(() => (this.borderColors[this.slots.dob] = GREY));
+  }
+
+  /** Marks the boxes a press of the main button finds empty; only a box's own change clears one. */
+  protected markEmpty(slots: readonly number[]): void {
+    for (const slot of slots) this.setState(() => (this.borderColors[slot] = ORANGE));
+  }
+}
+
+// ---- the view ----
+
+// The pieces both sign-up pages are drawn from. The page's own CSS class on its column sets the
+// sizes that differ (hint and text size, the height of the date and country boxes).
+
+const DATE_RANGE = 'M9 11H7v2h2v-2zm4 0h-2v2h2v-2zm4 0h-2v2h2v-2zm2-7h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V9h14v11z';
+const ARROW_DROP_DOWN = 'M7 10l5 5 5-5z';
+
+export const GREY_CSS = argbToCss(GREY);
+export const ORANGE_CSS = argbToCss(ORANGE);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyForm = SignUpFormState<any>;
+
+/** A form box: rounded, its 1-pixel border in its slot's colour. */
+export function SignUpBox(props: { state: AnyForm; slot: number; className?: string; testId?: string; children: ReactNode }) {
+  const color = argbToCss(props.state.borderColors[props.slot] ?? GREY);
+  return (
+    <div className={props.className ? `kv-signup-box ${props.className}` : 'kv-signup-box'} style={{ borderColor: color }} data-testid={props.testId} data-border={color}>
+      {props.children}
+    </div>
+  );
+}
+
+export function SignUpField<F extends string>(props: {
+  state: SignUpFormState<F>;
+  field: F | SignUpTextField;
+  hint: string;
+  inputMode?: 'text' | 'email' | 'numeric' | 'tel';
+  obscured?: boolean;
+  maxLength?: number;
+  children?: ReactNode;
+}) {
+  const { state, field } = props;
+  return (
+    <SignUpBox state={state} slot={state.slotOf(field)} testId={`box-${field}`}>
+      <input
+        className="kv-signup-input"
+        type={props.obscured ? 'password' : props.inputMode === 'email' ? 'email' : props.inputMode === 'tel' ? 'tel' : 'text'}
+        inputMode={props.inputMode}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        maxLength={props.maxLength}
+        value={(state as unknown as Record<string, string>)[field]}
+        onChange={(e) => state.edit(field, e.target.value)}
+      />
+      {props.children}
+    </SignUpBox>
+  );
+}
+
+/** The two password boxes, each with its eye. */
+export function PasswordFields({ state }: { state: AnyForm }) {
+  return (
+    <>
+      <SignUpField state={state} field="passwordField" hint="Password *" obscured={state.hidePassword}>
+        <Eye hidden={state.hidePassword} what="password" onTap={() => state.togglePassword()} />
+      </SignUpField>
+      <SignUpField state={state} field="confirmField" hint="Confirm Password *" obscured={state.hideConfirm}>
+        <Eye hidden={state.hideConfirm} what="confirm password" onTap={() => state.toggleConfirm()} />
+      </SignUpField>
+    </>
+  );
+}
+
+function Eye(props: { hidden: boolean; what: string; onTap: () => void }) {
+  return (
+    <button type="button" className="kv-signup-eye" aria-label={`${props.hidden ? 'Show' : 'Hide'} ${props.what}`} onClick={props.onTap}>
+      <Icon d={props.hidden ? EYE : EYE_OFF} color={GREY_CSS} />
+    </button>
+  );
+}
+
+/** The picked country's prefix before the number; the number takes no touch while locked. */
+export function MobileRow({ state, inputMode = 'numeric' }: { state: AnyForm; inputMode?: 'numeric' | 'tel' }) {
+  return (
+    <SignUpBox state={state} slot={state.slots.mobile} testId="box-mobileField">
+      <span className="kv-signup-prefix" data-testid="mobile-prefix">
+        {state.mobilePrefix}
+      </span>
+      <div inert={state.mobileLocked} className="kv-signup-number">
+        <input
+          className="kv-signup-input"
+          type={inputMode === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          placeholder="Mobile Number *"
+          aria-label="Mobile Number *"
+          maxLength={state.mobileLength ?? undefined}
+          value={state.mobileField}
+          onChange={(e) => state.edit('mobileField', e.target.value)}
+        />
+      </div>
+    </SignUpBox>
+  );
+}
+
+/** The birth date with its calendar icon; a tap opens the wheels. */
+export function BirthDateBox({ state }: { state: AnyForm }) {
+  return (
+    <SignUpBox state={state} slot={state.slots.dob} className="kv-signup-tall" testId="box-dob">
+      <button type="button" className="kv-signup-fill kv-signup-dob" data-testid="dob" onClick={() => state.chooseBirthDate()}>
+        <span className={state.dobText === DOB_HINT ? 'kv-signup-hint' : 'kv-signup-value'}>{state.dobText}</span>
+        <Icon d={DATE_RANGE} color={GREY_CSS} />
+      </button>
+    </SignUpBox>
+  );
+}
+
+export function GradeBox({ state }: { state: AnyForm }) {
+  return (
+    <SignUpBox state={state} slot={state.slots.grade} className="kv-signup-grade" testId="box-grade">
+      <select
+        className={state.selectedGrade === null ? 'kv-signup-fill kv-signup-select kv-signup-hint' : 'kv-signup-fill kv-signup-select kv-signup-value'}
+        aria-label="Choose Grade *"
+        value={state.selectedGrade ?? ''}
+        onChange={(e) => state.pickGrade(e.target.value)}
+      >
+        <option value="" disabled hidden>
+          Choose Grade *
+        </option>
+        {state.gradeLabels.map((label, i) => (
+          <option key={i} value={label}>
+            {label}
+          </option>
+        ))}
+      </select>
+      <span className="kv-signup-arrow">
+        <Icon d={ARROW_DROP_DOWN} size={25} color="rgba(0, 0, 0, 0.54)" />
+      </span>
+    </SignUpBox>
+  );
+}
+
+/** The country picker in its box, owned by the page; `shown` false leaves the box empty. */
+export function CountryBox({ state, shown = true, searchFill }: { state: AnyForm; shown?: boolean; searchFill: number }) {
+  return (
+    <SignUpBox state={state} slot={state.slots.country} className="kv-signup-tall kv-signup-country" testId="box-country">
+      {shown && (
+        <FindDropdown
+          owner={state}
+          label="Country"
+          items={state.countryNames}
+          selectedItem={state.selectedCountry}
+          onChanged={(name) => state.pickCountry(name)}
+          searchBoxDecoration={{ fillColor: searchFill, focusColor: searchFill }}
+        />
+      )}
+    </SignUpBox>
+  );
+}
+
+/** The back arrow in its white box, and the form's title beside it. */
+export function TopRow({ onBack, title }: { onBack: () => void; title?: string }) {
+  return (
+    <div className="kv-signup-top">
+      <button type="button" className="kv-signup-back" aria-label="Back" data-testid="back" onClick={onBack}>
+        <Icon d={ARROW_BACK} size={28} color={ORANGE_CSS} />
+      </button>
+      {title !== undefined && <h1 className="kv-signup-title kv-signup-register">{title}</h1>}
+    </div>
+  );
+}
+
+/** The picture and heading of the code steps, 60 lower on screens 700 high and more. */
+export function CodeHeading({ tall }: { tall: boolean }) {
+  return (
+    <>
+      {tall && <div className="kv-signup-gap" />}
+      <img className="kv-signup-otp-picture" src={otpPicture} alt="" />
+      <h1 className="kv-signup-title">OTP Verification</h1>
+    </>
+  );
+}
+
+/** The code field: digits only, never shown, focused as soon as it is drawn. */
+export function CodeField({ state }: { state: AnyForm }) {
+  return (
+    <div className="kv-signup-box kv-signup-code">
+      <input
+        className="kv-signup-input"
+        type="password"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder="OTP"
+        aria-label="OTP"
+        autoFocus
+        maxLength={CODE_MAX}
+        value={state.otpField}
+        onChange={(e) => state.setOtp(e.target.value)}
+      />
+    </div>
+  );
+}
+
+export function MainButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="kv-signup-main" onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** " Resend OTP" and the countdown below it: one blank, the minutes and the seconds. */
+export function ResendAndCountdown({ onResend, minutesText, secondsText }: { onResend: () => void; minutesText: string; secondsText: string }) {
+  return (
+    <>
+      <button type="button" className="kv-signup-resend" onClick={onResend}>
+        {' Resend OTP'}
+      </button>
+      <p className="kv-signup-countdown" data-testid="countdown">
+        {' '}
+        {minutesText}
+        {secondsText}
+      </p>
+    </>
+  );
+}
+
+export function SignUpMessage({ text }: { text: string }) {
+  return (
+    <p className="kv-signup-message" data-testid="message" role={text ? 'alert' : undefined}>
+      {text}
+    </p>
+  );
+}
+
+/** The scrolling column over the page's picture; a tap outside the fields takes the keyboard away. */
+export function SignUpColumn(props: { testId: string; step: number; className: string; minHeight?: number; children: ReactNode }) {
+  return (
+    <div
+      className="kv-signup-scroll"
+      data-testid={props.testId}
+      data-step={props.step}
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('input, button, select, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <div className={`kv-signup-page ${props.className}`} style={props.minHeight === undefined ? undefined : { minHeight: props.minHeight }}>
+        {props.children}
+      </div>
+    </div>
+  );
+}
