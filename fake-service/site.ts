@@ -1,6 +1,7 @@
 // The site: game pages, game pictures, report and certificate images, documents. Each group adds
 // its routes to SITE_ROUTES; a path no route takes is answered 404.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { documentRoutes } from './documents';
 import { gamePageRoutes } from './gamePage';
 import { achievementRoutes } from './ops/achievements';
 import { demoGameRoutes } from './ops/demo';
@@ -25,7 +26,7 @@ export interface SiteRoute {
   handle(req: IncomingMessage, res: ServerResponse, ctx: SiteContext): void | Promise<void>;
 }
 
-export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes, ...achievementRoutes, ...demoGameRoutes];
+export const SITE_ROUTES: readonly SiteRoute[] = [...gamePageRoutes, ...achievementRoutes, ...documentRoutes, ...demoGameRoutes];
 
 export function findSiteRoute(method: string, path: string): SiteRoute | undefined {
   return SITE_ROUTES.find((r) => r.method === method && r.path.test(path));

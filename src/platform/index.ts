@@ -11,6 +11,7 @@ import { nativeGallery, webGallery } from './gallery';
 import { nativeHttp, webHttp } from './http';
 import { nativeIp, webIp } from './ip';
 import { nativeOs, webOs } from './os';
+import { nativePdf, webPdf } from './pdf';
 import { nativePrefs, webPrefs } from './preferences';
 import { nativeSecure, webSecure } from './secure';
 import { nativeShare, webShare } from './share';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
       os: nativeOs,
       gallery: nativeGallery,
       audio: nativeAudio,
+      pdf: nativePdf,
       clock: realClock,
     };
   }
@@ -57,6 +59,7 @@ export function createPlatform(): Platform {
     os: webOs,
     gallery: webGallery,
     audio: webAudio,
+    pdf: webPdf,
     clock: realClock,
   };
 }

@@ -186,6 +186,25 @@ export interface OsQuery {
   name(): OsName;
 }
 
+/** A PDF document the viewer has opened. Pages are numbered from 1. */
+export interface PdfDocument {
+  readonly pageCount: number;
+  /** A page's size in PDF points. */
+  pageSize(page: number): Promise<{ width: number; height: number }>;
+  /**
+   * Draws a page into the canvas at `scale` canvas pixels per point; a drawing still under way on
+   * the same canvas is given up first.
+   */
+  render(page: number, canvas: HTMLCanvasElement, scale: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The PDF viewer's loading: a document by its address, through its download cache. */
+export interface PdfViewer {
+  /** Rejects when neither the address nor the cache gives a whole document that opens. */
+  fromUrl(url: string): Promise<PdfDocument>;
+}
+
 export interface Clock {
   now(): Date;
   setTimeout(fn: () => void, ms: number): unknown;
@@ -209,5 +228,6 @@ export interface Platform {
   os: OsQuery;
   gallery: Gallery;
   audio: AudioPlayer;
+  pdf: PdfViewer;
   clock: Clock;
 }

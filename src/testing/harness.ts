@@ -13,6 +13,7 @@ import { fakeDevice } from '../platform/testing/fakeDevice';
 import { FakeFiles } from '../platform/testing/fakeFiles';
 import { FakeGallery } from '../platform/testing/fakeGallery';
 import { fakeIp } from '../platform/testing/fakeIp';
+import { nodePdfViewer } from '../platform/testing/nodePdf';
 import { fakePrefs } from '../platform/testing/fakePrefs';
 import { fakeSecure } from '../platform/testing/fakeSecure';
 import { FakeOs, FakeShare } from '../platform/testing/fakeShare';
@@ -50,6 +51,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
   const os = new FakeOs(opts.os ?? 'other');
   const gallery = new FakeGallery();
   const audio = fakeAudio();
+  const pdf = nodePdfViewer({ http: webHttp, files, clock });
   const platform: Platform = {
     kind: 'test',
     http: webHttp,
@@ -67,6 +69,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     capture,
     os,
     gallery,
+    pdf,
     clock,
   };
   const prefs = await PrefStore.open(platform.prefs);
@@ -101,6 +104,7 @@ export async function startHarness(opts: HarnessOptions = {}) {
     capture,
     os,
     gallery,
+    pdf,
     nav,
     services,
     logs,

@@ -1,0 +1,108 @@
+import { realClock } from './clock';
+import { nativeFiles, webFiles } from './files';
+import { nativeHttp, webHttp } from './http';
+import { PdfDownloadCache, type SqlEngine } from './pdfCache';
+import type { Clock, DocumentsFolder, HttpTransport, PdfDocument, PdfViewer } from './types';
+
+// What of pdf.js the viewer uses; its browser build and its Node build (tests) both have it.
+interface PdfjsViewport {
+  width: number;
+  height: number;
+}
+interface PdfjsTask {
+  promise: Promise<void>;
+  cancel(): void;
+}
+interface PdfjsPage<V extends PdfjsViewport> {
+  getViewport(o: { scale: number }): V;
+  render(o: { canvas: HTMLCanvasElement; canvasContext: CanvasRenderingContext2D; viewport: V }): PdfjsTask;
+}
+interface PdfjsDocument<V extends PdfjsViewport> {
+  numPages: number;
+  getPage(n: number): Promise<PdfjsPage<V>>;
+}
+export interface PdfjsLib<V extends PdfjsViewport> {
+  getDocument(src: { data: Uint8Array; isEvalSupported: boolean; enableXfa: boolean; stopAtErrors: boolean; verbosity: number }): { promise: Promise<PdfjsDocument<V>>; destroy(): Promise<void> };
+}
+
+/** A canvas's drawing under way, so a new one can give it up first (pdf.js refuses two). */
+const drawing = new WeakMap<HTMLCanvasElement, PdfjsTask>();
+
+/** Opens the bytes with pdf.js; rejects when they are no PDF. */
+export async function openPdf<V extends PdfjsViewport>(lib: PdfjsLib<V>, bytes: Uint8Array): Promise<PdfDocument> {
+  // The document's own scripts and forms stay off: a document from the network runs no code.
+  const task = lib.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false, stopAtErrors: true, verbosity: 0 });
+  const doc = await task.promise;
+  return {
+    pageCount: doc.numPages,
+    async pageSize(n) {
+      const vp = (await doc.getPage(n)).getViewport({ scale: 1 });
+      return { width: vp.width, height: vp.height };
+    },
+    async render(n, canvas, scale) {
+      drawing.get(canvas)?.cancel();
+      drawing.delete(canvas);
+      const page = await doc.getPage(n);
+      const viewport = page.getViewport({ scale });
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      const task = page.render({ canvas, canvasContext: context, viewport });
+      drawing.set(canvas, task);
+      try {
+        await task.promise;
+      } finally {
+        if (drawing.get(canvas) === task) drawing.delete(canvas);
+      }
+    },
+    close: () => task.destroy(),
+  };
+}
+
+/** A document by its address: the cache gives the bytes, pdf.js opens them. */
+export function pdfViewerOf<V extends PdfjsViewport>(cache: PdfDownloadCache, pdfjs: () => Promise<PdfjsLib<V>>): PdfViewer {
+  return {
+    async fromUrl(url) {
+      const [bytes, lib] = await Promise.all([cache.get(url), pdfjs()]);
+      try {
+        // pdf.js takes the buffer over; the cache keeps its own copy on disc.
+        return await openPdf(lib, bytes.slice());
+      } catch (err) {
+        // Bytes that do not open are not kept: the next opening fetches them again.
+        await cache.evict(url).catch(() => {});
+        throw err;
+      }
+    },
+  };
+}
+
+// sql.js and pdf.js are large (about 340 KB and 520 KB): they load with the first document.
+const browserSql: SqlEngine = async () => {
+  const [{ default: initSqlJs }, { default: wasm }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+  return initSqlJs({ locateFile: () => wasm });
+};
+
+type BrowserPdfjs = typeof import('pdfjs-dist');
+let browserPdfjs: Promise<BrowserPdfjs> | null = null;
+function loadBrowserPdfjs(): Promise<BrowserPdfjs> {
+  const loading = (browserPdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([lib, { default: workerSrc }]) => {
+      lib.GlobalWorkerOptions.workerSrc = workerSrc;
+      return lib;
+    },
+    (err: unknown) => {
+      // A chunk that failed to arrive is asked for again next time.
+      browserPdfjs = null;
+      throw err;
+    },
+  ));
+  return loading;
+}
+
+function browserViewer(http: HttpTransport, files: DocumentsFolder, clock: Clock): PdfViewer {
+  return pdfViewerOf(new PdfDownloadCache({ http, files, clock, sql: browserSql }), loadBrowserPdfjs);
+}
+
+export const nativePdf = browserViewer(nativeHttp, nativeFiles, realClock);
+export const webPdf = browserViewer(webHttp, webFiles, realClock);

@@ -1,0 +1,220 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { Clock, DocumentsFolder, HttpTransport } from './types';
+
+/** One downloaded file the cache holds: a row of its index. */
+export interface CachedFile {
+  address: string;
+  /** The file's name in the documents folder (one the cache made up, never one from the address). */
+  fileName: string;
+  size: number;
+  /** When the download finished, in milliseconds since the epoch. */
+  fetchedAt: number;
+}
+
+export type SqlEngine = () => Promise<SqlJsStatic>;
+
+/** Why a download gave nothing to keep. */
+export class DownloadFailure extends Error {
+  constructor(readonly reason: 'status' | 'partial') {
+    super(`download failed: ${reason}`);
+    this.name = 'DownloadFailure';
+  }
+}
+
+/** The index itself, kept as one file beside the cached files. */
+export const INDEX_FILE = 'pdfcache.sqlite';
+const FILE_NAME = /^pdfcache-[0-9a-f]{16}\.pdf$/;
+/** A copy older than this is fetched again (and still used when that fails). */
+export const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS cached_file (
+  address TEXT PRIMARY KEY NOT NULL,
+  file_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  fetched_at INTEGER NOT NULL
+)`;
+
+function newFileName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `pdfcache-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}.pdf`;
+}
+
+/**
+ * The PDF viewer's download cache: whole downloads kept in the documents folder, indexed by
+ * address in one SQLite table whose database is itself a file there (in a browser the documents
+ * folder lives in IndexedDB, so the cache outlasts a reload). A row is written only once its file
+ * is whole and written, so a failed or cut download never leaves one behind.
+ */
+export class PdfDownloadCache {
+  private opened: Promise<Database> | null = null;
+  /** Index changes, one after another: each persists the database before the next begins. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private inFlight = new Map<string, Promise<Uint8Array>>();
+
+  constructor(
+    private readonly deps: { http: HttpTransport; files: DocumentsFolder; clock: Clock; sql: SqlEngine; maxAgeMs?: number },
+  ) {}
+
+  /** The file at the address: the kept copy while it is fresh, else a new whole download. */
+  get(address: string): Promise<Uint8Array> {
+    const running = this.inFlight.get(address);
+    if (running) return running;
+    const p = this.fetchOrReuse(address).finally(() => this.inFlight.delete(address));
+    this.inFlight.set(address, p);
+    return p;
+  }
+
+  /** Forgets the address's copy (it did not open, say), so the next `get` downloads afresh. */
+  async evict(address: string): Promise<void> {
+    const db = await this.db();
+    const row = this.row(db, address);
+    if (row) await this.dropRow(row);
+  }
+
+  async entries(): Promise<CachedFile[]> {
+    const db = await this.db();
+    const out: CachedFile[] = [];
+    const st = db.prepare('SELECT address, file_name, size, fetched_at FROM cached_file ORDER BY fetched_at, address');
+    try {
+      while (st.step()) out.push(rowOf(st.get()));
+    } finally {
+      st.free();
+    }
+    return out;
+  }
+
+  private async fetchOrReuse(address: string): Promise<Uint8Array> {
+    const db = await this.db();
+    const row = this.row(db, address);
+    const kept = row ? await this.readWhole(row) : null;
+    if (row && !kept) await this.dropRow(row);
+    if (row && kept && this.deps.clock.now().getTime() - row.fetchedAt < (this.deps.maxAgeMs ?? MAX_AGE_MS)) return kept;
+    try {
+      return await this.download(address);
+    } catch (err) {
+      // An old copy beats none.
+      if (kept) return kept;
+      throw err;
+    }
+  }
+
+  private async download(address: string): Promise<Uint8Array> {
+    let expected: number | null = null;
+    const reply = await this.deps.http.get(address, { onProgress: (_loaded, total) => (expected = total) });
+    if (reply.status !== 200) throw new DownloadFailure('status');
+    if (expected !== null && reply.body.length !== expected) throw new DownloadFailure('partial');
+    const fileName = newFileName();
+    await this.deps.files.write(fileName, reply.body);
+    const entry: CachedFile = { address, fileName, size: reply.body.length, fetchedAt: this.deps.clock.now().getTime() };
+    let replaced: CachedFile | null;
+    try {
+      replaced = await this.change((db) => {
+        const old = this.row(db, address);
+        put(db, entry);
+        return { result: old, undo: () => (old ? put(db, old) : remove(db, address)) };
+      });
+    } catch (err) {
+      await this.deps.files.remove(fileName).catch(() => {});
+      throw err;
+    }
+    if (replaced) await this.deps.files.remove(replaced.fileName).catch(() => {});
+    return reply.body;
+  }
+
+  private async readWhole(row: CachedFile): Promise<Uint8Array | null> {
+    try {
+      const bytes = await this.deps.files.read(row.fileName);
+      return bytes.length === row.size ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async dropRow(row: CachedFile): Promise<void> {
+    await this.change((db) => {
+      remove(db, row.address);
+      return { result: undefined, undo: () => put(db, row) };
+    });
+    await this.deps.files.remove(row.fileName).catch(() => {});
+  }
+
+  private row(db: Database, address: string): CachedFile | null {
+    const st = db.prepare('SELECT address, file_name, size, fetched_at FROM cached_file WHERE address = ?', [address]);
+    try {
+      return st.step() ? rowOf(st.get()) : null;
+    } finally {
+      st.free();
+    }
+  }
+
+  /**
+   * Applies one change to the index and stores the database; when it cannot be stored the change
+   * is undone, so the index in memory never holds a row that the stored one lacks.
+   */
+  private change<T>(apply: (db: Database) => { result: T; undo: () => void }): Promise<T> {
+    const run = this.writes.then(async () => {
+      const db = await this.db();
+      const { result, undo } = apply(db);
+      try {
+        await this.deps.files.write(INDEX_FILE, db.export());
+      } catch (err) {
+        undo();
+        throw err;
+      }
+      return result;
+    });
+    this.writes = run.catch(() => {});
+    return run;
+  }
+
+  private db(): Promise<Database> {
+    this.opened ??= this.open();
+    return this.opened;
+  }
+
+  private async open(): Promise<Database> {
+    const SQL = await this.deps.sql();
+    const stored = await this.deps.files.read(INDEX_FILE).catch(() => null);
+    const db = (stored && readable(SQL, stored)) || new SQL.Database();
+    db.run(SCHEMA);
+    await this.sweep(db);
+    return db;
+  }
+
+  /** Files of ours that no row names (a download cut off before its row was written) go. */
+  private async sweep(db: Database): Promise<void> {
+    const named = new Set<string>();
+    const st = db.prepare('SELECT file_name FROM cached_file');
+    try {
+      while (st.step()) named.add(String(st.get()[0]));
+    } finally {
+      st.free();
+    }
+    const names = await this.deps.files.list().catch(() => [] as string[]);
+    for (const name of names) if (FILE_NAME.test(name) && !named.has(name)) await this.deps.files.remove(name).catch(() => {});
+  }
+}
+
+/** The stored index, or null when the bytes are no database (the files it named get swept). */
+function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
+  const db = new SQL.Database(bytes);
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    return db;
+  } catch {
+    db.close();
+    return null;
+  }
+}
+
+function rowOf(v: unknown[]): CachedFile {
+  return { address: String(v[0]), fileName: String(v[1]), size: Number(v[2]), fetchedAt: Number(v[3]) };
+}
+
+function put(db: Database, e: CachedFile): void {
+  db.run('INSERT OR REPLACE INTO cached_file (address, file_name, size, fetched_at) VALUES (?, ?, ?, ?)', [e.address, e.fileName, e.size, e.fetchedAt]);
+}
+
+function remove(db: Database, address: string): void {
+  db.run('DELETE FROM cached_file WHERE address = ?', [address]);
+}
