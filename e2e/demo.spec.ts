@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, seedPrefs } from './helpers';
+import { fakeRequests, openDemoSignedIn, resetFake, topDemoHome } from './helpers';
 
 const KAVI = { demoid: 1191, mobile: '9000001191', password: 'Demo-Lark-31', name: 'Kavi' };
 const MIRA = { demoid: 1192, mobile: '9000001192', password: 'Demo-Heron-42', name: 'Mira' };
@@ -9,26 +9,11 @@ const DEMO_FIELDS = [
   'ass_status', 'ass_slot', 'skillkit_id', 'sndval', 'year_status', 'testtype', 'isass2train', 'hideclose',
 ];
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
 /** A demo account stored on this browser: the start screen's silent demo sign-in opens the demo home. */
-async function openDemo(page: Page, request: APIRequestContext, who: typeof KAVI): Promise<void> {
-  expect((await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { demoid: who.demoid, sessionId: DEVICE } })).ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, demoid: who.demoid, demosession: DEVICE, demoun: who.mobile, demoname: who.name });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('demopwd', pw), who.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await expect(demoHome(page)).toBeAttached();
-}
+const openDemo = (page: Page, request: APIRequestContext, who: typeof KAVI) => openDemoSignedIn(page, request, { ...who, device: DEVICE });
 
-/** The newest demo home: the one that opened a game stays below the one that came back. */
-const demoHome = (page: Page) => page.locator('[data-route="/demohomepage"]').last();
-const card = (page: Page, i: number) => demoHome(page).getByTestId(`tile-${i}`);
-const status = (page: Page, i: number) => demoHome(page).getByTestId(`tile-pill-${i}`);
+const card = (page: Page, i: number) => topDemoHome(page).getByTestId(`tile-${i}`);
+const status = (page: Page, i: number) => topDemoHome(page).getByTestId(`tile-pill-${i}`);
 const stars = (page: Page, i: number) => card(page, i).getByTestId(`tile-stars-${i}`);
 
 /** A picture of the page once its transitions are over. */
@@ -45,7 +30,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a stored demo account reaches the demo home, plays a demo game and comes back to its new stars', async ({ page, request }) => {
   await openDemo(page, request, KAVI);
-  await expect(demoHome(page).getByTestId('title')).toHaveText('PUZZLES');
+  await expect(topDemoHome(page).getByTestId('title')).toHaveText('PUZZLES');
   await expect(status(page, 4)).toHaveText('Play');
   await expect(stars(page, 4)).toHaveAttribute('data-stars', '0');
   await expect(card(page, 4).getByTestId('tile-picture-4')).toHaveAttribute('data-loaded', 'true');
@@ -80,7 +65,7 @@ test('a stored demo account reaches the demo home, plays a demo game and comes b
 
   await page.getByTestId('game-close').click();
   await expect(player).toHaveCount(0);
-  await expect(demoHome(page).getByTestId('title')).toHaveText('PUZZLES');
+  await expect(topDemoHome(page).getByTestId('title')).toHaveText('PUZZLES');
   await expect(stars(page, 4)).toHaveAttribute('data-stars', '5');
   await expect(status(page, 4)).toHaveText('Completed');
   expect(await page.evaluate(() => document.documentElement.dataset.orientation)).toBe('portrait');
@@ -99,11 +84,11 @@ test('the three tabs: Reports and back builds Puzzles anew; two back presses lea
   await expect(status(page, 2)).toHaveText('Time Expired');
   await shot(page, 'demo-played.png');
 
-  const bar = demoHome(page).getByRole('navigation', { name: 'Tabs' });
+  const bar = topDemoHome(page).getByRole('navigation', { name: 'Tabs' });
   await bar.getByRole('button', { name: 'Reports' }).click();
-  await expect(demoHome(page).getByTestId('title')).toHaveText('REPORT');
+  await expect(topDemoHome(page).getByTestId('title')).toHaveText('REPORT');
   await bar.getByRole('button', { name: 'Profile' }).click();
-  await expect(demoHome(page).getByTestId('title')).toHaveCount(0);
+  await expect(topDemoHome(page).getByTestId('title')).toHaveCount(0);
   await expect(bar.getByRole('button')).toHaveCount(3);
   await shot(page, 'demo-profile.png');
   await bar.getByRole('button', { name: 'Puzzles' }).click();
