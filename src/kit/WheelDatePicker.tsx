@@ -173,6 +173,7 @@ function WheelDatePickerView({ state }: { state: WheelDatePickerState }) {
     ['--kv-wheel-bg' as string]: argbToCss(o.backgroundColor ?? 0xffffffff),
     ['--kv-wheel-text' as string]: argbToCss(o.textColor ?? 0xff000000),
     ['--kv-wheel-band' as string]: argbToCss(accent, 0.12),
+    ['--kv-wheel-accent' as string]: argbToCss(accent),
   };
   const buttons = (
     <>
