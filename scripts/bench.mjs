@@ -1,26 +1,38 @@
-// npm run bench: what the start screen costs, beside an empty Vite + React page built the same way.
+// npm run bench: what the app costs, measured in one run and judged against its goals.
 //
-// The app is built as it ships (production mode) with the .env.test settings passed through the
-// environment, into a temporary directory, so dist/ and dist-test/ are left alone. The empty page
-// is built with the same Vite and React plugin from the repo's node_modules (linked into its
-// temporary root), so nothing is installed.
+// The start screen is compared with an empty Vite + React page built the same way. The app is
+// built as it ships (production mode) with the .env.test settings passed through the environment,
+// into a temporary directory, so dist/ and dist-test/ are left alone. The empty page is built with
+// the same Vite and React plugin from the repo's node_modules (linked into its temporary root), so
+// nothing is installed. Bytes: every JS and CSS response within the first second (the start
+// screen; the logo stays far longer), each gzipped at level 9. Paint: `first-paint` and
+// `first-contentful-paint`, median of 5 cold loads, each in a fresh browser context. The first
+// frame: the page loaded with scripts off must already show the start screen, pixel for pixel the
+// app's own, and the app's view must take over in one frame.
 //
-// Bytes: every JS and CSS response the page receives within its first second (the start screen;
-// the logo stays far longer than that), each gzipped at level 9. Paint: `first-paint` and
-// `first-contentful-paint` from the Paint Timing entries, median of 5 cold loads, each in a fresh
-// browser context. Figures are printed, never judged: only an error makes this fail.
-//
-// The day's puzzles: a test-mode build (it can store the sample password the way the app does)
-// against the stand-in service started on a free port. A training child's tab is timed from the
-// tap on a tile to the game page's form post, and from the close tap to the fresh tab showing the
-// new stars; the tab's requests of one visit are counted by operation (median of 3 runs).
+// Everything after the start screen runs a test-mode build (it can store a sample password the way
+// the app does) against the stand-in service started on a free port, with a training child whose
+// daily countdown and music are on and whose allowance (40 minutes) outlasts the run:
+// - the request chain from the SIGN IN tap to the Puzzles tab's tiles, in order, and that of the
+//   start screen's silent sign-in: the home screen's and the tab's code must be asked for while
+//   the sign-in still runs, and no operation or file asked for twice;
+// - the Roadmap tab: from the tap to the map drawn (its nodes in, its pictures loaded), and what
+//   the tab loads;
+// - 50 game round trips at a 4x slower CPU (CDP): the element count, the JS heap after garbage
+//   collection, the longest task of a round trip, the pending timers and the playing audio.
+// The bench reports; it is not a test: it exits 0 whatever the verdicts, non-zero only on an error.
+// BENCH_SHOTS=<folder> keeps the first frame's screenshots there (and the page at any step that
+// did not come).
+// The functions handed to the page (evaluate, init scripts, waits) run there, with its globals.
+/* global document, location, getComputedStyle, MutationObserver, HTMLMediaElement */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, loadEnv } from 'vite';
@@ -28,11 +40,28 @@ import { build, loadEnv } from 'vite';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 5;
 const WINDOW_MS = 1000;
-const BUDGET_KB = 100;
 const KB = 1000; // as Vite's own build report counts
+const MB = 1024 * 1024;
+
+const GOAL = {
+  bytesRatio: 1.3,
+  paintRatio: 1.0,
+  trips: 50,
+  cpuSlowdown: 4,
+  elementsSpread: 0.03,
+  heapGrowth: 2 * MB,
+  longTaskMs: 50,
+};
 
 process.chdir(root);
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
+
+/** Every goal with what was measured, printed together at the end. */
+const verdicts = [];
+function judge(goal, measured, pass) {
+  verdicts.push({ goal, measured, pass });
+  console.log(`  ${pass ? 'PASS' : 'FAIL'}  ${goal}: ${measured}`);
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -40,17 +69,39 @@ function chromiumPath() {
   return undefined;
 }
 
+const kb = (bytes) => (bytes / KB).toFixed(1);
+const ms = (v) => (v === null || v === undefined ? 'none' : v.toFixed(0));
+const mb = (bytes) => (bytes / MB).toFixed(2);
+const ratio = (a, b) => (a === null || b === null || b === 0 ? null : a / b);
+const x = (r) => (r === null ? 'n/a' : `${r.toFixed(2)}x`);
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+function median(values) {
+  const v = values.filter((n) => n !== null && n !== undefined).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+// ---- builds
+
 async function buildApp() {
   const outDir = join(work, 'app');
   Object.assign(process.env, loadEnv('test', root, 'VITE_'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
+  const out = await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return { outDir, parts: entryParts(Array.isArray(out) ? out : [out]) };
+}
+
+/** What the entry chunk is made of, by package or source folder, each part gzipped alone. */
+function entryParts(outputs) {
+  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
+  const parts = new Map();
+  for (const [id, m] of Object.entries(entry?.modules ?? {})) {
+    const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+    const key = inPackage ? inPackage[1] : id.startsWith(root) ? id.slice(root.length + 1).split('/').slice(0, 2).join('/') : basename(id);
+    parts.set(key, (parts.get(key) ?? '') + (m.code ?? ''));
+  }
+  return [...parts].map(([name, code]) => ({ name, gzip: gzipSync(code, { level: 9 }).length })).sort((a, b) => b.gzip - a.gzip);
 }
 
 async function buildEmpty() {
@@ -78,14 +129,18 @@ async function buildEmpty() {
     join(src, 'main.tsx'),
     `import { createRoot } from 'react-dom/client';\n\ncreateRoot(document.getElementById('root')!).render(<div>empty page</div>);\n`,
   );
-  await build({
-    root: src,
-    configFile: false,
-    envDir: src,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  await build({ root: src, configFile: false, envDir: src, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2020' } });
+  return outDir;
+}
+
+async function buildTestApp(fakeOrigin) {
+  const outDir = join(work, 'app-test');
+  Object.assign(process.env, loadEnv('test', root, 'VITE_'), {
+    VITE_API_BASE: `${fakeOrigin}/api`,
+    VITE_SITE_BASE: `${fakeOrigin}/site`,
+    VITE_LOCATION_BASE: `${fakeOrigin}/location`,
   });
+  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
 }
 
@@ -125,32 +180,41 @@ function serve(dir) {
       }
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+const closeServer = (server) => new Promise((r) => server.close(r));
+
+async function newPhone(browser, opts = {}) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...opts });
+}
+
+// ---- the start screen
+
+const isCode = (request) => {
+  const type = request.resourceType();
+  return type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(new URL(request.url()).pathname);
+};
+
 async function loadOnce(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   const origin = new URL(url).origin;
   const assets = [];
   page.on('requestfinished', (request) => {
-    const type = request.resourceType();
-    const path = new URL(request.url()).pathname;
-    if (type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path)) assets.push(request);
+    if (isCode(request)) assets.push(request);
   });
   page.on('pageerror', (err) => console.error(`  page error at ${url}: ${err.message}`));
+  await page.addInitScript(watchForAppView);
   await page.goto(url, { waitUntil: 'load' });
   const paints = await page.evaluate(async (windowMs) => {
     const rest = windowMs - performance.now();
     if (rest > 0) await new Promise((r) => setTimeout(r, rest));
     const byName = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
-    return { fp: byName['first-paint'] ?? null, fcp: byName['first-contentful-paint'] ?? null };
+    return { fp: byName['first-paint'] ?? null, fcp: byName['first-contentful-paint'] ?? null, view: globalThis.__appView.at };
   }, WINDOW_MS);
   const files = [];
   for (const request of assets) {
@@ -158,64 +222,178 @@ async function loadOnce(browser, url) {
     if (!response) continue;
     const body = await response.body();
     const u = new URL(request.url());
-    files.push({
-      name: u.origin === origin ? u.pathname : u.href,
-      raw: body.length,
-      gzip: gzipSync(body, { level: 9 }).length,
-    });
+    files.push({ name: u.origin === origin ? u.pathname : u.href, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
   }
   await context.close();
   return { ...paints, files };
 }
 
-function median(values) {
-  const v = values.filter((x) => x !== null).sort((a, b) => a - b);
-  if (v.length === 0) return null;
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
-async function measure(browser, dir) {
+async function measureStart(browser, dir) {
   const server = await serve(dir);
-  const { port } = server.address();
   try {
+    const url = `http://127.0.0.1:${server.address().port}/`;
     const loads = [];
-    for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(browser, `http://127.0.0.1:${port}/`));
+    for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(browser, url));
     const files = loads[0].files;
     return {
+      url,
+      server,
       files,
       gzip: files.reduce((n, f) => n + f.gzip, 0),
       raw: files.reduce((n, f) => n + f.raw, 0),
       fp: median(loads.map((l) => l.fp)),
       fcp: median(loads.map((l) => l.fcp)),
+      paintedFirst: loads.filter((l) => l.fp !== null && l.view !== null && l.fp < l.view).length,
+      view: median(loads.map((l) => l.view)),
     };
-  } finally {
-    await new Promise((r) => server.close(r));
+  } catch (err) {
+    await closeServer(server);
+    throw err;
   }
 }
 
-const kb = (bytes) => (bytes / KB).toFixed(1);
-const ms = (v) => (v === null ? 'none' : v.toFixed(0));
-
-function printTable(app, empty) {
-  const rows = [
-    ['', 'app', 'empty page'],
-    ['JS+CSS files', String(app.files.length), String(empty.files.length)],
-    ['JS+CSS raw (KB)', kb(app.raw), kb(empty.raw)],
-    ['JS+CSS gzip -9 (KB)', kb(app.gzip), kb(empty.gzip)],
-    [`first paint (ms, median of ${LOADS})`, ms(app.fp), ms(empty.fp)],
-    [`first contentful paint (ms, median of ${LOADS})`, ms(app.fcp), ms(empty.fcp)],
-  ];
-  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows) console.log(`  ${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}`);
+async function pixels(png) {
+  const img = await loadImage(png);
+  const canvas = createCanvas(img.width, img.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(img, 0, 0);
+  return { width: img.width, height: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
 }
 
-// ---- the day's puzzles
+/** Pixels of two screenshots that differ at all (in any channel). */
+async function differingPixels(a, b) {
+  const [pa, pb] = [await pixels(a), await pixels(b)];
+  if (pa.width !== pb.width || pa.height !== pb.height) return pa.width * pa.height;
+  let n = 0;
+  for (let i = 0; i < pa.data.length; i += 4) {
+    if (pa.data[i] !== pb.data[i] || pa.data[i + 1] !== pb.data[i + 1] || pa.data[i + 2] !== pb.data[i + 2]) n++;
+  }
+  return n;
+}
 
-const PUZZLE_RUNS = 3;
-const LOGO_MS = 7600;
-const TAB_OPS = ['/getDashData', '/getgame', '/getgamec2', '/getorggame', '/getquescnt', '/getScore', '/getsnd', '/getDaChk', '/pgmstatus'];
-const CHILD = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', device: 'bench-device' };
+/**
+ * The moment the app's start screen view is in the page: a microtask after the app's first commit,
+ * before the frame that shows it. Whether its pictures are complete then, and whether the page's
+ * own start screen is gone in that frame. It runs in the page.
+ */
+function watchForAppView() {
+  const seen = { at: null, pictures: 0, complete: 0, markupShown: null };
+  globalThis.__appView = seen;
+  const observer = new MutationObserver(() => {
+    const view = document.querySelector('[data-testid="splash"]');
+    if (!view) return;
+    observer.disconnect();
+    seen.at = performance.now();
+    const pictures = [...view.querySelectorAll('img')];
+    seen.pictures = pictures.length;
+    seen.complete = pictures.filter((i) => i.complete && i.naturalWidth > 0).length;
+    const markup = document.querySelector('[data-testid="start-markup"]');
+    seen.markupShown = markup !== null && getComputedStyle(markup).display !== 'none';
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The first frame: what the page shows with scripts off, against the app's start screen once its
+ * view is in; and how the app's view takes over.
+ */
+async function firstFrame(browser, url) {
+  const noScript = await newPhone(browser, { javaScriptEnabled: false });
+  const p1 = await noScript.newPage();
+  await p1.goto(url, { waitUntil: 'load' });
+  const staticShot = await p1.screenshot();
+  const staticPaint = await p1.evaluate(() => performance.getEntriesByType('paint').map((e) => e.name));
+  await noScript.close();
+
+  const withScript = await newPhone(browser);
+  const p2 = await withScript.newPage();
+  await p2.addInitScript(watchForAppView);
+  await p2.goto(url, { waitUntil: 'load' });
+  await p2.getByTestId('splash').waitFor();
+  await p2.waitForTimeout(300);
+  const appShot = await p2.screenshot();
+  const seen = await p2.evaluate(() => globalThis.__appView);
+  await withScript.close();
+  if (process.env.BENCH_SHOTS) {
+    mkdirSync(process.env.BENCH_SHOTS, { recursive: true });
+    writeFileSync(join(process.env.BENCH_SHOTS, 'first-frame-no-script.png'), staticShot);
+    writeFileSync(join(process.env.BENCH_SHOTS, 'start-screen-app.png'), appShot);
+  }
+  return { differing: await differingPixels(staticShot, appShot), staticPainted: staticPaint.includes('first-paint'), ...seen };
+}
+
+function printStartTable(app, empty) {
+  const rows = [
+    ['', 'app', 'empty page', 'ratio'],
+    ['JS+CSS files', String(app.files.length), String(empty.files.length), ''],
+    ['JS+CSS raw (KB)', kb(app.raw), kb(empty.raw), x(ratio(app.raw, empty.raw))],
+    ['JS+CSS gzip -9 (KB)', kb(app.gzip), kb(empty.gzip), x(ratio(app.gzip, empty.gzip))],
+    [`first paint (ms, median of ${LOADS})`, ms(app.fp), ms(empty.fp), x(ratio(app.fp, empty.fp))],
+    [`first contentful paint (ms, median of ${LOADS})`, ms(app.fcp), ms(empty.fcp), x(ratio(app.fcp, empty.fcp))],
+  ];
+  const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const r of rows) console.log(`  ${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3].padStart(w[3])}`);
+}
+
+async function startScreen(browser) {
+  console.log('building the app (production mode, .env.test settings) ...');
+  const { outDir: appDir, parts } = await buildApp();
+  console.log('building the empty page ...');
+  const emptyDir = await buildEmpty();
+  const app = await measureStart(browser, appDir);
+  let frame;
+  try {
+    frame = await firstFrame(browser, app.url);
+  } finally {
+    await closeServer(app.server);
+  }
+  const empty = await measureStart(browser, emptyDir);
+  await closeServer(empty.server);
+
+  console.log(`\n== the start screen, beside an empty Vite + React page\n\nJS and CSS it loads in its first ${WINDOW_MS} ms:`);
+  for (const f of app.files) console.log(`  ${f.name}  ${kb(f.raw)} KB, ${kb(f.gzip)} KB gzip`);
+  console.log('');
+  printStartTable(app, empty);
+  console.log(
+    `  with scripts off: ${frame.staticPainted ? 'painted' : 'nothing painted'}, ${frame.differing} pixels differ from the app's start screen; ` +
+      `the app's view came in at ${ms(app.view)} ms (median), after the first paint in ${app.paintedFirst} of ${LOADS} loads; ` +
+      `when it came, ${frame.complete} of its ${frame.pictures} pictures complete and the page's own start screen ${frame.markupShown ? 'still shown' : 'gone'}`,
+  );
+  console.log('');
+  const bytes = ratio(app.gzip, empty.gzip);
+  const react = new Set(['react', 'react-dom', 'scheduler']);
+  const own = parts.filter((p) => !react.has(p.name));
+  console.log(
+    `  the entry chunk beside React, each part gzipped alone: ${own
+      .filter((p) => p.gzip >= 500)
+      .map((p) => `${p.name} ${kb(p.gzip)}`)
+      .join(', ')}, and ${own.filter((p) => p.gzip < 500).length} smaller parts (KB)`,
+  );
+  judge(`start screen JS+CSS gzip at most ${GOAL.bytesRatio}x the empty page's`, `${kb(app.gzip)} KB / ${kb(empty.gzip)} KB = ${x(bytes)}`, bytes !== null && bytes <= GOAL.bytesRatio);
+  const paint = ratio(app.fp, empty.fp);
+  judge(`first paint at most ${GOAL.paintRatio.toFixed(1)}x the empty page's`, `${ms(app.fp)} ms / ${ms(empty.fp)} ms = ${x(paint)}`, paint !== null && paint <= GOAL.paintRatio);
+  judge(
+    'first frame without script: the start screen as the app draws it, painted before the app\'s view in every load',
+    `${frame.differing} pixels differ; first paint ${ms(app.fp)} ms, the app's view ${ms(app.view)} ms (medians), painted first in ${app.paintedFirst} of ${LOADS} loads`,
+    frame.staticPainted && frame.differing === 0 && app.paintedFirst === LOADS,
+  );
+  judge(
+    'the app\'s start screen takes over in one frame',
+    `${frame.complete}/${frame.pictures} pictures complete, the page's own ${frame.markupShown ? 'still shown' : 'gone'}`,
+    frame.pictures > 0 && frame.complete === frame.pictures && frame.markupShown === false,
+  );
+}
+
+// ---- the stand-in service and the test build
+
+const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', name: 'Zara' };
+const LOGO_WAIT_MS = 20_000;
+/** The home screen's first request: what the sign-in's requests come before. */
+const HOME_FIRST_OP = '/checkskillkittoday';
+/** Asked twice by design: once by the home screen, once by its Puzzles tab. */
+const TWICE_BY_DESIGN = new Set(['/getDashData']);
+/** The first visits' dialogs stay shut, as after a child has seen them. */
+const SEEN = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
 
 /** The stand-in service on a free port; resolves with its origin once it listens. */
 function startFake() {
@@ -236,137 +414,563 @@ function startFake() {
   return { child, origin };
 }
 
-async function buildTestApp(fakeOrigin) {
-  const outDir = join(work, 'app-test');
-  Object.assign(process.env, loadEnv('test', root, 'VITE_'), {
-    VITE_API_BASE: `${fakeOrigin}/api`,
-    VITE_SITE_BASE: `${fakeOrigin}/site`,
-    VITE_LOCATION_BASE: `${fakeOrigin}/location`,
-  });
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
-
 async function control(origin, method, path, body) {
   const res = await fetch(`${origin}/__test${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body && JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
   return res.json();
 }
 
-async function tabRequests(origin, since) {
-  const counts = {};
-  for (const op of TAB_OPS) {
-    const { requests } = await control(origin, 'GET', `/requests?op=${encodeURIComponent(op)}`);
-    const n = requests.filter((r) => r.at >= since).length;
-    if (n) counts[op] = n;
+/**
+ * What the bench watches in the app's page (the top frame only; game frames are the site's):
+ * long tasks, pending timers and how often each delay fires, media that play, live object URLs.
+ * Each timer is named after the app function that started its line: a timer armed while another
+ * one fires (a chain re-arming itself) takes that one's name, any other the first app function on
+ * its stack that is not the clock's or the chain machinery's. It runs in the page, where
+ * `globalThis` is its window.
+ */
+function instrument({ prefs, resourceEntries }) {
+  const w = globalThis;
+  if (w !== w.top) return;
+  if (prefs && !w.sessionStorage.getItem('seeded')) {
+    for (const [k, v] of Object.entries(prefs)) w.localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
+    w.sessionStorage.setItem('seeded', '1');
   }
-  return counts;
+  const bench = { longTasks: [], timers: new Map(), fired: {}, firing: null, media: [], mediaSeen: new WeakSet(), urls: 0, lastTap: null };
+  w.__bench = bench;
+  // Only where the bench reads them: a larger buffer is memory a real page would not hold.
+  if (resourceEntries) performance.setResourceTimingBufferSize(resourceEntries);
+  const machinery = new Set(['setTimeout', 'arm', 'chain', 'after', 'run', 'Promise', 'then']);
+  const lineOf = () => {
+    if (bench.firing) return bench.firing;
+    for (const frame of (new Error().stack ?? '').split('\n').slice(1)) {
+      const m = /at (?:async )?(?:new )?(?:[\w$.]*\.)?([\w$]+) \(https?:/.exec(frame);
+      if (m && !machinery.has(m[1])) return m[1];
+    }
+    return 'unnamed';
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser: none is reported
+  }
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
+  w.setTimeout = function (fn, delay, ...args) {
+    const ms = Number(delay) || 0;
+    const line = lineOf();
+    const id = st.call(
+      w,
+      function (...a) {
+        bench.timers.delete(id);
+        bench.fired[ms] = (bench.fired[ms] ?? 0) + 1;
+        const outer = bench.firing;
+        bench.firing = line;
+        try {
+          if (typeof fn === 'function') return fn.apply(this, a);
+        } finally {
+          bench.firing = outer;
+        }
+      },
+      delay,
+      ...args,
+    );
+    bench.timers.set(id, { kind: 'timeout', ms, line });
+    return id;
+  };
+  w.setInterval = function (fn, delay, ...args) {
+    const id = si.call(w, fn, delay, ...args);
+    bench.timers.set(id, { kind: 'interval', ms: Number(delay) || 0, line: lineOf() });
+    return id;
+  };
+  w.clearTimeout = function (id) {
+    bench.timers.delete(id);
+    return ct.call(w, id);
+  };
+  w.clearInterval = function (id) {
+    bench.timers.delete(id);
+    return ci.call(w, id);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...a) {
+    if (!bench.mediaSeen.has(this)) {
+      bench.mediaSeen.add(this);
+      bench.media.push(new WeakRef(this));
+    }
+    return play.apply(this, a);
+  };
+  const create = URL.createObjectURL;
+  const revoke = URL.revokeObjectURL;
+  URL.createObjectURL = (o) => {
+    bench.urls++;
+    return create.call(URL, o);
+  };
+  URL.revokeObjectURL = (u) => {
+    bench.urls--;
+    return revoke.call(URL, u);
+  };
+  w.addEventListener('click', (e) => (bench.lastTap = performance.timeOrigin + e.timeStamp), true);
 }
 
-async function puzzlesOnce(browser, url, origin) {
-  await control(origin, 'POST', '/reset');
-  await control(origin, 'POST', '/session', { uid: CHILD.uid, sessionId: CHILD.device });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+/** Every request the page makes, as it starts, with its timing once it has ended. */
+function recordRequests(page) {
+  const list = [];
+  page.on('request', (request) => list.push({ request, wall: Date.now() }));
+  return list;
+}
+
+const topHome = (page) => page.locator('[data-route="/homepage"]').last();
+
+/**
+ * The wall time of the first frame in which the top home screen shows its tab's welcome dialog or,
+ * once that has been answered, its tiles with their states. Always with the game page gone: until
+ * then the screens below it may show theirs.
+ */
+function drawn(page, what) {
+  return page
+    .waitForFunction(
+      (what) => {
+        if (document.querySelector('[data-testid="game-player"]')) return false;
+        const homes = document.querySelectorAll('[data-route="/homepage"]');
+        const home = homes[homes.length - 1];
+        const pill = home?.querySelector('[data-testid="tile-pill-0"]');
+        const there = what === 'welcome' ? document.querySelector('[data-testid="welcome-dialog"]') : pill && /PLAY|CONTINUE/.test(pill.textContent ?? '');
+        return there ? performance.timeOrigin + performance.now() : false;
+      },
+      what,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    .then((h) => h.jsonValue(), (err) => failed(page, what, err));
+}
+
+/** The Puzzles tab of a fresh home screen: its welcome dialog, the OK tap, the tiles. */
+async function throughWelcome(page) {
+  const welcome = await drawn(page, 'welcome');
+  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
+  const ok = await page.evaluate(() => globalThis.__bench.lastTap);
+  const tiles = await drawn(page, 'tiles');
+  return { welcome, ok, tiles };
+}
+
+/** A step that did not come: the page as it was then goes to BENCH_SHOTS, if set. */
+async function failed(page, what, err) {
+  if (process.env.BENCH_SHOTS) {
+    mkdirSync(process.env.BENCH_SHOTS, { recursive: true });
+    await page.screenshot({ path: join(process.env.BENCH_SHOTS, `failed-${what}.png`) }).catch(() => {});
+  }
+  throw err;
+}
+
+/** The dialogs a tab may greet with, closed by the back key as a child would. */
+async function closeDialogs(page) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loader"]'), null, { timeout: 15_000 });
+  await page.waitForTimeout(400);
+  for (let i = 0; i < 5 && (await page.locator('.kv-entry.kv-dialog').count()) > 0; i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+}
+
+function describe(url, origins) {
+  const u = new URL(url);
+  if (u.origin === origins.app) {
+    const file = basename(u.pathname);
+    const ext = extname(file).slice(1);
+    return { kind: ext === 'js' || ext === 'css' ? ext : ext === 'html' || file === '' ? 'page' : 'file', name: file || '/', chunk: file.replace(/-[\w-]{8}\.\w+$/, '') };
+  }
+  if (u.origin === origins.fake) {
+    const [, base, ...rest] = u.pathname.split('/');
+    if (base === 'api') return { kind: 'api', name: `/${rest.join('/')}` };
+    if (base === 'location') return { kind: 'location', name: u.pathname };
+    return { kind: 'site', name: u.pathname.replace(/^\/site/, '') };
+  }
+  return { kind: 'other', name: u.href };
+}
+
+/** The recorded requests from `from` (wall ms) to `to`, in the order they started. */
+async function chainOf(list, from, to, origins) {
+  const rows = [];
+  for (const { request, wall } of list) {
+    if (wall < from - 5 || wall > to) continue;
+    const t = request.timing();
+    const start = t.startTime > 0 ? t.startTime : wall;
+    const response = await request.response().catch(() => null);
+    const end = t.responseEnd >= 0 ? start + t.responseEnd : null;
+    const body = response ? await response.body().catch(() => null) : null;
+    const what = describe(request.url(), origins);
+    const gzipBytes = body && (what.kind === 'js' || what.kind === 'css') ? gzipSync(body, { level: 9 }).length : null;
+    rows.push({ ...what, method: request.method(), start, end, bytes: body?.length ?? null, gzipBytes, status: response?.status() ?? null });
+  }
+  return rows.sort((a, b) => a.start - b.start);
+}
+
+function printChain(rows, t0, marks) {
+  const events = [...rows.map((r) => ({ at: r.start, row: r })), ...marks.map((m) => ({ at: m.at, mark: m.text }))].sort((a, b) => a.at - b.at);
+  for (const e of events) {
+    const at = `+${ms(e.at - t0).padStart(5)} ms`;
+    if (e.mark) {
+      console.log(`  ${at}  -- ${e.mark}`);
+      continue;
+    }
+    const r = e.row;
+    const took = r.end === null ? 'no reply' : `${ms(r.end - r.start)} ms`;
+    const size = r.bytes === null ? '' : `, ${kb(r.bytes)} KB`;
+    console.log(`  ${at}  ${r.kind.padEnd(8)} ${r.method === 'POST' && r.kind !== 'api' ? 'POST ' : ''}${r.name}  (${took}${size})`);
+  }
+}
+
+/** The judgments on a sign-in's chain: the home's code asked for in time, nothing asked twice. */
+function judgeChain(what, rows) {
+  const api = rows.filter((r) => r.kind === 'api' || r.kind === 'location');
+  const homeFirst = api.find((r) => r.name === HOME_FIRST_OP);
+  const signIn = homeFirst ? api.filter((r) => r.start < homeFirst.start) : api;
+  const lastSignIn = signIn.at(-1);
+  const code = ['homepage', 'puzzles'].map((chunk) => rows.find((r) => r.kind === 'js' && r.chunk === chunk));
+  const lead = code.map((c) => (c && lastSignIn ? lastSignIn.start - c.start : null));
+  const inTime = code.every((c) => c) && lead.every((l) => l !== null && l > 0);
+  judge(
+    `${what}: the home screen's and the Puzzles tab's code asked for while the sign-in runs`,
+    code
+      .map((c, i) => (c ? `${c.chunk} ${lead[i] > 0 ? `${ms(lead[i])} ms before` : `${ms(-lead[i])} ms after`} ${lastSignIn?.name ?? 'the sign-in'} went out` : `${['homepage', 'puzzles'][i]} not loaded`))
+      .join(', ') + (homeFirst && lastSignIn?.end ? `; ${HOME_FIRST_OP} ${ms(homeFirst.start - lastSignIn.end)} ms after its reply` : ''),
+    inTime,
+  );
+  const counts = new Map();
+  for (const r of rows) {
+    const key = `${r.kind} ${r.method === 'POST' && r.kind !== 'api' ? 'POST ' : ''}${r.name}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const twice = [...counts].filter(([key, n]) => n > (TWICE_BY_DESIGN.has(key.replace(/^api /, '')) ? 2 : 1));
+  const unanswered = rows.filter((r) => r.end === null).length;
+  judge(
+    `${what}: no operation or file asked for twice (${[...TWICE_BY_DESIGN].join(', ')}: by the home screen and by its tab)`,
+    twice.length
+      ? `${twice.map(([k, n]) => `${k} ${n} times`).join(', ')}${unanswered ? ` (${unanswered} requests got no reply the page could read)` : ''}`
+      : `${rows.length} requests, ${rows.filter((r) => r.kind === 'api').length} operations`,
+    twice.length === 0,
+  );
+}
+
+async function signedInPage(browser, url, origin, device, cpu, roadmap) {
+  await control(origin, 'POST', '/session', { uid: ZARA.uid, sessionId: device });
+  const context = await newPhone(browser);
   const page = await context.newPage();
-  const prefs = { introShow: 1, userid: CHILD.uid, sessionid: CHILD.device, uname: CHILD.uname, usrname: 'Ravi', puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
-  // These run in the page, where `globalThis` is its window.
-  await page.addInitScript((p) => {
-    const w = globalThis;
-    if (w !== w.top || w.sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of Object.entries(p)) w.localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v));
-    w.sessionStorage.setItem('seeded', '1');
-  }, prefs);
-  await page.clock.install();
+  page.on('pageerror', (err) => console.error(`  page error: ${err.message}`));
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const prefs = { introShow: 1, userid: ZARA.uid, sessionid: device, uname: ZARA.uname, usrname: ZARA.name, isskillkit: 0, ...SEEN };
+  await page.addInitScript(instrument, { prefs, resourceEntries: roadmap ? 2000 : 0 });
   await page.goto(url);
   await page.waitForFunction(() => '__kvVault' in globalThis);
-  await page.evaluate((pw) => globalThis.__kvVault.set('password', pw), CHILD.password);
+  await page.evaluate((pw) => globalThis.__kvVault.set('password', pw), ZARA.password);
+  const requests = recordRequests(page);
   await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  const home = () => page.locator('[data-route="/homepage"]').last();
-  const firstVisit = Date.now();
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
-  await home().getByTestId('tile-pill-0').filter({ hasText: 'PLAY' }).waitFor();
-  const visit = await tabRequests(origin, firstVisit);
-
-  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/KelvaniGameNew/games1.php'));
-  const tap = performance.now();
-  await home().getByTestId('tile-pill-0').click();
-  await posted;
-  const toPost = performance.now() - tap;
-
-  await page.clock.runFor(5000);
-  const game = page.frameLocator('[data-testid="game-frame"]');
-  for (let i = 0; i < 10; i++) await game.locator('#target').click();
-  await game.getByTestId('game-done').filter({ hasText: 'score' }).waitFor();
-  const back = Date.now();
-  const close = performance.now();
-  await page.getByTestId('game-close').click();
-  await home().locator('[data-testid="tile-stars-0"][data-stars="5"]').waitFor();
-  await home().getByTestId('tile-pill-0').filter({ hasText: 'LOCKED' }).waitFor();
-  const toStars = performance.now() - close;
-  await page.waitForTimeout(300);
-  const returned = await tabRequests(origin, back);
-  await context.close();
-  return { toPost, toStars, visit, returned };
+  return { context, page, cdp, requests };
 }
 
-async function measurePuzzles(browser) {
+// ---- the sign-in's chain
+
+async function signInChain(browser, url, origins) {
+  await control(origins.fake, 'POST', '/reset');
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error(`  page error: ${err.message}`));
+  await page.addInitScript(instrument, { prefs: { introShow: 1, ...SEEN }, resourceEntries: 2000 });
+  await page.goto(url);
+  await page.locator('[data-route="/login"]').waitFor({ timeout: LOGO_WAIT_MS });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loader"]'), null, { timeout: 15_000 });
+  await page.getByPlaceholder('Email / Mobile').fill(ZARA.uname);
+  await page.getByPlaceholder('Password').fill(ZARA.password);
+  const requests = recordRequests(page);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const tap = await page.evaluate(() => globalThis.__bench.lastTap);
+  const { welcome, ok, tiles } = await throughWelcome(page);
+  const rows = await chainOf(requests, tap, tiles, origins);
+
+  console.log(`\n== the request chain from SIGN IN to the Puzzles tab's tiles (1x CPU, ${ZARA.name}, ${ZARA.uid})\n`);
+  printChain(rows, tap, [
+    { at: tap, text: 'SIGN IN tapped' },
+    { at: welcome, text: 'the Puzzles tab\'s welcome dialog drawn' },
+    { at: ok, text: 'its OK tapped' },
+    { at: tiles, text: `tiles drawn, ${ms(tiles - tap)} ms after SIGN IN, ${ms(tiles - ok)} ms after OK` },
+  ]);
+  console.log('');
+  judgeChain('sign-in', rows);
+  const roadmap = await roadmapOnce(page, origins, requests);
+  await context.close();
+  return roadmap;
+}
+
+// ---- the roadmap tab
+
+/**
+ * The tab's first visit, from the tap to the frame with the map drawn: its nodes in, its pictures
+ * and backgrounds loaded. `earlier` holds the page's requests before the tap: the tab's code may
+ * have come with the home screen.
+ */
+async function roadmapOnce(page, origins, earlier) {
+  await closeDialogs(page);
+  const before = await chainOf(earlier, 0, Date.now(), origins);
+  const requests = recordRequests(page);
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
+  const drawn = await page
+    .waitForFunction(
+      () => {
+        const map = document.querySelector('[data-testid="roadmap"][data-nodes]');
+        if (!map || document.querySelector('[data-testid="loader"]') || !map.querySelector('[data-testid^="node-"]')) return false;
+        for (const img of map.querySelectorAll('img')) if (!img.complete || img.naturalWidth === 0) return false;
+        for (const el of map.querySelectorAll('[style*="url("]')) {
+          const m = /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage);
+          if (m && performance.getEntriesByName(new URL(m[1], location.href).href).length === 0) return false;
+        }
+        return performance.timeOrigin + performance.now();
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    )
+    .then((h) => h.jsonValue(), (err) => failed(page, 'roadmap', err));
+  const tap = await page.evaluate(() => globalThis.__bench.lastTap);
+  await page.waitForTimeout(300);
+  const rows = await chainOf(requests, tap, drawn, origins);
+  const code = rows.filter((r) => r.kind === 'js' || r.kind === 'css');
+  const files = rows.filter((r) => r.kind === 'file' || r.kind === 'site');
+  const ownCode = (r) => (r.kind === 'js' || r.kind === 'css') && r.chunk === 'roadmap';
+  return {
+    ms: drawn - tap,
+    code,
+    earlyCode: before.filter(ownCode).map((r) => ({ ...r, lead: tap - r.start })),
+    files,
+    ops: rows.filter((r) => r.kind === 'api').map((r) => r.name),
+  };
+}
+
+function printRoadmap(label, r) {
+  const raw = (list) => list.reduce((n, f) => n + (f.bytes ?? 0), 0);
+  console.log(`  ${label}: tap -> map drawn ${ms(r.ms)} ms; loaded at the tap: ${r.code.length} code files ${kb(raw(r.code))} KB, ${r.files.length} pictures ${kb(raw(r.files))} KB; operations ${r.ops.join(', ') || 'none'}`);
+}
+
+function printRoadmapFiles(r) {
+  for (const f of [...r.code, ...r.files]) console.log(`      ${f.kind.padEnd(5)} ${f.name}  ${f.bytes === null ? '?' : kb(f.bytes)} KB`);
+  if (r.earlyCode.length === 0) return;
+  const early = r.earlyCode.map((f) => `${f.name} ${kb(f.bytes ?? 0)} KB (${kb(f.gzipBytes ?? 0)} KB gzip)`).join(', ');
+  console.log(`    and before the tap, fetched when the home screen built its tabs (${ms(Math.min(...r.earlyCode.map((f) => f.lead)))} ms before it): ${early}`);
+}
+
+// ---- round trips
+
+async function elementCount(page) {
+  return page.evaluate(() => ({ elements: document.querySelectorAll('*').length, images: document.images.length, urls: globalThis.__bench.urls }));
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const playing = (page) =>
+  page.evaluate(() => {
+    const b = globalThis.__bench;
+    b.media = b.media.filter((r) => r.deref());
+    return b.media.map((r) => r.deref()).filter((m) => m && !m.paused && !m.ended).length;
+  });
+
+/** The pending timers over a little more than a second, and how often each delay fired meanwhile. */
+async function timerSample(page) {
+  const before = await page.evaluate(() => ({ at: performance.now(), fired: { ...globalThis.__bench.fired } }));
+  let most = [];
+  let audio = 0;
+  for (let i = 0; i < 6; i++) {
+    const now = await page.evaluate(() => [...globalThis.__bench.timers.values()]);
+    if (now.length > most.length) most = now;
+    audio = Math.max(audio, await playing(page));
+    await sleep(250);
+  }
+  await sleep(1500);
+  const after = await page.evaluate(() => ({ at: performance.now(), fired: { ...globalThis.__bench.fired } }));
+  const seconds = (after.at - before.at) / 1000;
+  const perSecond = ((after.fired[1000] ?? 0) - (before.fired[1000] ?? 0)) / seconds;
+  return { pending: most, perSecond, audio };
+}
+
+/** The lines of timers a home screen on top runs, by the function that starts each. */
+const TIMER_LINES = [
+  ['countdown', 'the countdown chain', /^(tickNow|resumeCountdown|startCountdown|runtimer)$/],
+  ['music', 'the music check', /^(musicCheck|checkmusic)$/],
+  ['tab', "the Puzzles tab's allowance check", /^(checkTimer|timeTick)$/],
+];
+
+function timerLines(s) {
+  const lines = {};
+  for (const t of s.pending) {
+    const known = TIMER_LINES.find(([, , re]) => t.kind === 'timeout' && t.ms === 1000 && re.test(t.line));
+    const key = known ? known[0] : `${t.ms} ms ${t.kind} from ${t.line}`;
+    lines[key] = (lines[key] ?? 0) + 1;
+  }
+  return lines;
+}
+
+const timerText = (s) => {
+  const text = Object.entries(timerLines(s)).map(([key, n]) => `${n} x ${TIMER_LINES.find(([k]) => k === key)?.[1] ?? key}`);
+  return `${s.pending.length} pending (${text.join(', ') || 'none'}), 1 s timers firing ${s.perSecond.toFixed(1)}/s`;
+};
+
+async function trip(page, origins, requests) {
+  const start = await page.evaluate(() => performance.now());
+  const from = Date.now();
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/KelvaniGameNew/games1.php'), { timeout: 30_000 });
+  await topHome(page).getByTestId('tile-pill-0').click();
+  const post = await posted;
+  const tap = await page.evaluate(() => globalThis.__bench.lastTap);
+  await page.getByTestId('game-player').waitFor();
+  await page.getByTestId('game-close').click();
+  const close = await page.evaluate(() => globalThis.__bench.lastTap);
+  const { welcome, ok, tiles } = await throughWelcome(page);
+  // The dialog's exit, the transitions and the tab's chain are over.
+  await page.waitForFunction(() => !document.querySelector('.kv-entry.kv-dialog, [data-testid="loader"]'), null, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const end = await page.evaluate(() => performance.now());
+  const asked = requests.filter((r) => r.wall >= from).map((r) => describe(r.request.url(), origins));
+  const ops = asked.filter((r) => r.kind === 'api').map((r) => r.name);
+  const pictures = asked.filter((r) => r.kind === 'site' && !r.name.includes('/KelvaniGameNew/')).length;
+  requests.length = 0;
+  const postStart = post.timing().startTime;
+  return { start, end, toGame: postStart > 0 ? postStart - tap : null, toWelcome: welcome - close, toTiles: tiles - ok, ops, pictures };
+}
+
+async function roundTrips(browser, url, origins) {
+  await control(origins.fake, 'POST', '/reset');
+  const { context, page, cdp, requests } = await signedInPage(browser, url, origins.fake, 'bench-trips', GOAL.cpuSlowdown);
+  await page.getByTestId('splash').waitFor();
+  const { welcome, ok, tiles } = await throughWelcome(page);
+  const rows = await chainOf(requests, 0, tiles, origins);
+  const first = rows.find((r) => r.kind === 'api');
+  console.log(`\n== the start screen's silent sign-in, from its first request to the tiles (${GOAL.cpuSlowdown}x slower CPU)\n`);
+  const chain = rows.filter((r) => first && r.start >= first.start);
+  printChain(chain, first?.start ?? tiles, [
+    { at: welcome, text: 'the Puzzles tab\'s welcome dialog drawn' },
+    { at: ok, text: 'its OK tapped' },
+    { at: tiles, text: `tiles drawn, ${ms(tiles - (first?.start ?? tiles))} ms after the first request, ${ms(tiles - ok)} ms after OK` },
+  ]);
+  console.log('');
+  judgeChain('silent sign-in', chain);
+
+  await page.waitForFunction(() => !document.querySelector('.kv-entry.kv-dialog, [data-testid="loader"]'), null, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  requests.length = 0;
+
+  console.log(`\n== ${GOAL.trips} game round trips at a ${GOAL.cpuSlowdown}x slower CPU (tile tap, game page, close, the welcome dialog's OK)\n`);
+  const trips = [];
+  const heap = {};
+  const samples = {};
+  let audioMost = 0;
+  const began = Date.now();
+  for (let i = 1; i <= GOAL.trips; i++) {
+    const t = await trip(page, origins, requests);
+    t.dom = await elementCount(page);
+    audioMost = Math.max(audioMost, await playing(page));
+    if (i === 1 || i === 2 || i === GOAL.trips) samples[i] = await timerSample(page);
+    if (i === 1 || i === 2 || i % 10 === 0) heap[i] = await heapAfterGc(cdp);
+    trips.push(t);
+    if (i === 1 || i % 10 === 0) {
+      console.log(
+        `  trip ${String(i).padStart(2)}: ${t.dom.elements} elements, ${t.dom.images} images, ${t.dom.urls} live object URLs, heap ${heap[i] === undefined ? '-' : mb(heap[i]) + ' MB'}, ` +
+          `tap -> game post ${ms(t.toGame)} ms, close -> welcome ${ms(t.toWelcome)} ms, OK -> tiles ${ms(t.toTiles)} ms (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+      );
+    }
+  }
+  const longTasks = await page.evaluate(() => globalThis.__bench.longTasks);
+  const tasksOf = (t) => longTasks.filter(([s]) => s >= t.start && s <= t.end).map(([, d]) => d);
+  const [t1, t2, tn] = [trips[0], trips[1], trips.at(-1)];
+  for (const [i, t] of [[1, t1], [GOAL.trips, tn]]) {
+    const tasks = tasksOf(t);
+    console.log(`  long tasks of trip ${i}: ${tasks.length ? tasks.map((d) => ms(d)).join(', ') + ' ms' : 'none over 50 ms'}`);
+  }
+  for (const i of [1, 2, GOAL.trips]) console.log(`  timers after trip ${i}: ${timerText(samples[i])}; audio playing ${samples[i].audio}`);
+  console.log(`  requests of trip 2: ${t2.ops.length} operations, ${t2.pictures} pictures; of trip ${GOAL.trips}: ${tn.ops.length} operations, ${tn.pictures} pictures`);
+  console.log(`  operations of trip 2:  ${t2.ops.join(' ')}`);
+  console.log(`  operations of trip ${GOAL.trips}: ${tn.ops.join(' ')}${[...tn.ops].sort().join() === [...t2.ops].sort().join() ? '  (the same)' : '  (NOT the same)'}`);
+  console.log('');
+
+  const counts = trips.slice(1).map((t) => t.dom.elements);
+  const base = t2.dom.elements;
+  const spread = (Math.max(...counts) - Math.min(...counts)) / base;
+  judge(`elements flat over trips 2 to ${GOAL.trips} (within ${GOAL.elementsSpread * 100}%)`, `${base} after trip 2, ${tn.dom.elements} after trip ${GOAL.trips}, ${Math.min(...counts)} to ${Math.max(...counts)} (${(spread * 100).toFixed(1)}%)`, spread <= GOAL.elementsSpread);
+  const growth = heap[GOAL.trips] - heap[2];
+  judge(`JS heap after GC grows under ${mb(GOAL.heapGrowth)} MB from trip 2 to trip ${GOAL.trips}`, `${mb(heap[2])} MB -> ${mb(heap[GOAL.trips])} MB (${growth >= 0 ? '+' : ''}${mb(growth)} MB)`, growth < GOAL.heapGrowth);
+  const longest = Math.max(0, ...tasksOf(tn));
+  judge(`no task over ${GOAL.longTaskMs} ms in trip ${GOAL.trips}`, longest ? `longest ${ms(longest)} ms (${tasksOf(tn).length} over ${GOAL.longTaskMs} ms; trip 1: ${tasksOf(t1).length})` : `none over ${GOAL.longTaskMs} ms`, longest <= GOAL.longTaskMs);
+  const last = samples[GOAL.trips];
+  const lines = timerLines(last);
+  const others = Object.keys(lines).filter((k) => !TIMER_LINES.some(([key]) => key === k));
+  judge(
+    `pending timers after trip ${GOAL.trips}: the top home screen's own, one countdown chain and one music check (besides its Puzzles tab's own allowance check)`,
+    timerText(last),
+    lines.countdown === 1 && lines.music === 1 && (lines.tab ?? 0) <= 1 && others.length === 0 && last.perSecond <= last.pending.length + 0.5,
+  );
+  judge('at most one audio element playing', `at most ${Math.max(audioMost, ...Object.values(samples).map((s) => s.audio))} playing at once (after each trip and in the timer samples)`, Math.max(audioMost, ...Object.values(samples).map((s) => s.audio)) <= 1);
+  await context.close();
+}
+
+async function roadmapSlow(browser, url, origins) {
+  await control(origins.fake, 'POST', '/reset');
+  const { context, page, requests } = await signedInPage(browser, url, origins.fake, 'bench-roadmap', GOAL.cpuSlowdown, true);
+  await page.getByTestId('splash').waitFor();
+  await throughWelcome(page);
+  const r = await roadmapOnce(page, origins, requests);
+  await context.close();
+  return r;
+}
+
+async function withService(browser) {
   const fake = startFake();
   try {
-    const origin = await fake.origin;
-    console.log('building the app for the puzzles (test mode, against the stand-in service) ...');
-    const dir = await buildTestApp(origin);
+    const fakeOrigin = await fake.origin;
+    console.log('\nbuilding the app in test mode, against the stand-in service ...');
+    const dir = await buildTestApp(fakeOrigin);
     const server = await serve(dir);
     try {
       const url = `http://127.0.0.1:${server.address().port}/`;
-      const runs = [];
-      for (let i = 0; i < PUZZLE_RUNS; i++) runs.push(await puzzlesOnce(browser, url, origin));
-      return runs;
+      const origins = { app: new URL(url).origin, fake: fakeOrigin };
+      const fast = await signInChain(browser, url, origins);
+      const slow = await roadmapSlow(browser, url, origins);
+      console.log(`\n== the Roadmap tab, its first visit (${ZARA.name}: 12 score rows, the full plan)\n`);
+      printRoadmap('1x CPU', fast);
+      printRoadmap(`${GOAL.cpuSlowdown}x slower CPU`, slow);
+      console.log('    what the tab loads:');
+      printRoadmapFiles(fast);
+      console.log('  (no goal is set for the tab; figures only)');
+      await roundTrips(browser, url, origins);
     } finally {
-      await new Promise((r) => server.close(r));
+      await closeServer(server);
     }
   } finally {
     fake.child.kill();
   }
 }
 
-function printPuzzles(runs) {
-  console.log(`\nthe day's puzzles (training child, median of ${runs.length}):`);
-  console.log(`  tap on a tile -> game page form post   ${ms(median(runs.map((r) => r.toPost)))} ms`);
-  console.log(`  close tap -> tiles showing new stars   ${ms(median(runs.map((r) => r.toStars)))} ms`);
-  for (const [what, key] of [['first visit', 'visit'], ['visit after the game', 'returned']]) {
-    const counts = runs[0][key];
-    const total = Object.values(counts).reduce((a, b) => a + b, 0);
-    console.log(`  requests of the ${what}: ${total}  ${Object.entries(counts).map(([op, n]) => `${op} ${n}`).join(', ')}`);
-  }
-  console.log('  (/getDashData is asked once by the home screen and once by the tab; every other operation once per visit)');
-}
-
 let browser;
+const began = Date.now();
 try {
-  console.log('building the app (production mode, .env.test settings) ...');
-  const appDir = await buildApp();
-  console.log('building the empty page ...');
-  const emptyDir = await buildEmpty();
-
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // The home screen's music starts before any touch, as on a phone.
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
-  const app = await measure(browser, appDir);
-  const empty = await measure(browser, emptyDir);
-
-  console.log(`\nJS and CSS the start screen loads in its first ${WINDOW_MS} ms:`);
-  for (const f of app.files) console.log(`  ${f.name}  ${kb(f.raw)} KB, ${kb(f.gzip)} KB gzip`);
-  console.log('');
-  printTable(app, empty);
-  if (empty.fp === null || empty.fcp === null) {
-    console.log('  (none: the browser reported no such paint entry; an empty div gives it nothing to paint)');
-  }
-  console.log(`\nstart screen JS+CSS gzip: ${kb(app.gzip)} KB (budget ${BUDGET_KB} KB)`);
-
-  printPuzzles(await measurePuzzles(browser));
+  await startScreen(browser);
+  await withService(browser);
+  const failed = verdicts.filter((v) => !v.pass);
+  console.log(`\n== goals: ${verdicts.length - failed.length} of ${verdicts.length} met (${((Date.now() - began) / 1000).toFixed(0)} s)\n`);
+  for (const v of verdicts) console.log(`  ${v.pass ? 'PASS' : 'FAIL'}  ${v.goal}: ${v.measured}`);
 } catch (err) {
   console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exitCode = 1;
