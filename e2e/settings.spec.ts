@@ -224,3 +224,27 @@ test('"KV1040" on the profile: the session is wiped and the sign-in screen takes
   await expect(page.locator('[data-route="/homepage"]')).toHaveCount(0);
   expect([await pref(page, 'userid'), await pref(page, 'sessionid')]).toEqual([null, null]);
 });
+
+test('"Privacy Policy": the document over a new home screen, and its close lands on the Profile tab loaded again', async ({ page, request }) => {
+  const tab = await openProfile(page, request, PRIYA);
+  await tab.getByTestId('privacy').click();
+  const doc = page.getByTestId('pdfview');
+  await expect(doc.getByTestId('pdf-viewer')).toBeVisible();
+  expect([await pref(page, 'showIndex'), await pref(page, 'bgm')]).toEqual(['settings', 0]);
+  await doc.getByTestId('pdf-close').click();
+  await expect(doc).toHaveCount(0);
+  await shownProfile(page);
+  await expect(page.locator('[data-route="/homepage"]')).toHaveCount(1);
+  expect(await fakeRequests(request, '/getprofile')).toHaveLength(2);
+});
+
+test('"Change Password": the password screen in change mode, and back to the same tab without a new load', async ({ page, request }) => {
+  const tab = await openProfile(page, request, PRIYA);
+  await tab.getByTestId('change-password').click();
+  await expect(page.getByTestId('pwd-update')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('pwd-update')).toHaveCount(0);
+  await expect(tab.getByTestId('email')).toHaveText('priya.parent@kv.test');
+  expect(await fakeRequests(request, '/getprofile')).toHaveLength(1);
+});

@@ -4,9 +4,10 @@ import type { PrefValue } from '../platform/types';
 import { startHarness, type Harness } from '../testing/harness';
 import { Reply } from '../Widgets/urlParser';
 import { homepageState } from './homepage';
+import { pdfview } from './pdfview';
 import { pwdUpdate } from './pwdUpdate';
 import type { DialogState } from '../kit/Dialog';
-import { chipColors, chooserDialog, displayName, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
+import { chipColors, chooserDialog, displayName, PRIVACY_DOC, TERMS_DOC, dobText, logoutDialog, pictureDialog, readProfile, RING_DARK as D, RING_LIGHT as L, schoolDialog, settingsState, SIGN_OUT_WIPE, soundSlots, storedRings, tappedRings } from './settings';
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.profile;
@@ -640,6 +641,22 @@ describe('the links', () => {
     const d = await dialogOnTop(chooserDialog);
     expect(d.widget.owner).toBe(s);
     expect([h.prefs.has('audiopopforbgm'), h.prefs.getInt('bgm')]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['Privacy Policy', PRIVACY_DOC, '/Privacy%20policy.pdf'],
+    ['Terms & Conditions', TERMS_DOC, '/Terms%20of%20services.pdf'],
+  ])('"%s": a new home screen on this tab, the music stopped, and the document page over it', async (_row, path, file) => {
+    const s = await loaded({ prefs: { bgm: 1, localbgm: 1, showIndex: 'settings' } });
+    s.openDocument(path);
+    expect([h.prefs.getString('showIndex'), h.prefs.getInt('bgm')]).toEqual(['settings', 0]);
+    await h.until(() => h.nav.top?.screen instanceof pdfview, 'document page');
+    const doc = h.nav.top!;
+    expect([(doc.screen as pdfview).urltocall, (doc.screen as pdfview).fromPage, doc.kind]).toEqual([h.services.settings.siteBase + file, 'settings', 'plain']);
+    const below = h.nav.stack.at(-2)!;
+    expect([below.name, below.state instanceof homepageState && below.state !== s.entry?.state]).toEqual(['/homepage', true]);
+    // The new home's Profile tab loads below the document.
+    await h.until(() => h.requests('/getprofile').length === 2, 'the new tab loads');
   });
 
   it.each([

@@ -142,6 +142,10 @@ export function inviteText(referral: string, homeLink: string): string {
   return `Join me on Kelvani - the newest higher order thinking skill development app with games ! Use my referral code ${referral}. Tap to join me: ${homeLink} `;
 }
 
+/** The site's two documents, their blanks percent-encoded. */
+export const PRIVACY_DOC = '/Privacy%20policy.pdf';
+export const TERMS_DOC = '/Terms%20of%20services.pdf';
+
 /** The school field takes no more than this. */
 export const SCHOOL_MAX = 30;
 
@@ -306,6 +310,18 @@ export class settingsState extends ScreenState {
     p.setInt('audiopopforbgm', 1);
     p.setString('showIndex', 'settings');
     this.replaceNamed('/homepage');
+  }
+
+  /**
+   * "Privacy Policy" and "Terms & Conditions": a new home screen on this tab with the music
+   * stopped, and at once the document page over it, so its way back lands on the new tab.
+   */
+  openDocument(path: string): void {
+    this.prefs.setString('showIndex', 'settings');
+    this.prefs.setInt('bgm', 0);
+    if (!this.replaceNamed('/homepage')) return;
+    const address = this.app.settings.siteBase + path;
+    this.nav.push(import('./pdfview').then((m) => new m.pdfview(address, 'settings')), 'plain');
   }
 
   /** The invitation with the referral code to the share sheet; how the share ends is not looked at. */
@@ -741,8 +757,8 @@ function SettingsView({ state }: { state: settingsState }) {
                   <Row label="People joined using your referral" value={state.referralCount} look={look} testId="referral-count" />
                 </Section>
                 <Section title="HELP">
-                  <LinkLine label="Privacy Policy" testId="privacy" />
-                  <LinkLine label="Terms & Conditions" testId="terms" />
+                  <LinkLine label="Privacy Policy" testId="privacy" onTap={() => state.openDocument(PRIVACY_DOC)} />
+                  <LinkLine label="Terms & Conditions" testId="terms" onTap={() => state.openDocument(TERMS_DOC)} />
                 </Section>
               </div>
             </div>
@@ -829,10 +845,10 @@ function ActionLine({ label, icon, look, testId, onTap }: { label: string; icon:
   );
 }
 
-function LinkLine({ label, testId }: { label: string; testId: string }) {
+function LinkLine({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
   return (
     <div className="st-row">
-      <button type="button" className="st-line st-tappable" data-testid={testId}>
+      <button type="button" className="st-line st-tappable" data-testid={testId} onClick={onTap}>
         <span className="st-label">{label}</span>
       </button>
       <Divider />
