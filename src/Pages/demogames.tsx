@@ -9,7 +9,7 @@ import { useScreenWidth } from '../kit/view';
 import { GameTile } from '../Widgets/gameTiles';
 import { decimalInt, scoreStars } from '../Widgets/skills';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
-import { gamePictureUrl } from './puzzles';
+import { gamePictureUrl } from '../Widgets/gameTiles';
 import './demogames.css';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import crownPic from '../../assets/images/crown.png';
 import { type CSSProperties } from 'react';
+import { BottomBar, TAB_ICONS } from '../kit/BottomBar';
 import { accentColorTable } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -639,20 +640,17 @@ function textOf(v: unknown): string {
 
 // ---- view ----
 
-// Paths of the Material icon set (24 x 24 grid): videogame_asset, extension, track_changes,
-// person, and timer for the countdown (Material icons are Apache-2.0 licensed).
+// The skill kit's (extension) and the countdown's (timer) Material icons; the others are the
+// kit's tab icons (Material icons are Apache-2.0 licensed).
 const ICON_PATHS: Record<TabKind | 'timer', string> = {
-  puzzles:
-    'M21 6H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-10 7H8v3H6v-3H3v-2h3V8h2v3h3v2zm4.5 2c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4-3c-.83 0-1.5-.67-1.5-1.5S18.67 9 19.5 9s1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
+  puzzles: TAB_ICONS.videogame_asset,
   skillkit:
     'M20.5 11H19V7c0-1.1-.9-2-2-2h-4V3.5C13 2.12 11.88 1 10.5 1S8 2.12 8 3.5V5H4c-1.1 0-1.99.9-1.99 2v3.8H3.5c1.49 0 2.7 1.21 2.7 2.7s-1.21 2.7-2.7 2.7H2V20c0 1.1.9 2 2 2h3.8v-1.5c0-1.49 1.21-2.7 2.7-2.7 1.49 0 2.7 1.21 2.7 2.7V22H17c1.1 0 2-.9 2-2v-4h1.5c1.38 0 2.5-1.12 2.5-2.5S21.88 11 20.5 11z',
-  roadmap:
-    'M19.07 4.93l-1.41 1.41C19.1 7.79 20 9.79 20 12c0 4.42-3.58 8-8 8s-8-3.58-8-8c0-4.08 3.05-7.44 7-7.93v2.02C8.16 6.57 6 9.03 6 12c0 3.31 2.69 6 6 6s6-2.69 6-6c0-1.66-.67-3.16-1.76-4.24l-1.41 1.41C15.55 9.9 16 10.9 16 12c0 2.21-1.79 4-4 4s-4-1.79-4-4c0-1.86 1.28-3.41 3-3.86v2.14c-.6.35-1 .98-1 1.72 0 1.1.9 2 2 2s2-.9 2-2c0-.74-.4-1.38-1-1.72V2h-1C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10c0-2.76-1.12-5.26-2.93-7.07z',
-  settings: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  roadmap: TAB_ICONS.track_changes,
+  settings: TAB_ICONS.person,
   timer:
     'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
 };
-
 
 function AppBar({ state, accent, width }: { state: homepageState; accent: string; width: number }) {
   const filled = state.currPhase !== null && state.currPhase > 1;
@@ -683,28 +681,6 @@ function AppBar({ state, accent, width }: { state: homepageState; accent: string
   );
 }
 
-function BottomBar({ state, accent }: { state: homepageState; accent: string }) {
-  return (
-    <nav aria-label="Tabs" className="kv-home-tabs">
-      {state.tabPages.map((t, i) => {
-        const selected = i === state.currentIndex;
-        return (
-          <button
-            key={t.key}
-            type="button"
-            className={selected ? 'kv-home-tab kv-home-tab-selected' : 'kv-home-tab'}
-            aria-current={selected ? 'page' : undefined}
-            data-tab={t.key}
-            onClick={() => state.selectTab(i)}
-          >
-            <Icon d={ICON_PATHS[t.key]} color={accent} />
-            <span>{t.label}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
-}
 
 function HomepageView({ state }: { state: homepageState }) {
   useScreen(state);
@@ -720,7 +696,15 @@ function HomepageView({ state }: { state: homepageState }) {
           {state.tabsReady && <TabHostView host={state.tabs} />}
           {state.notice !== null && <Notice text={state.notice} dark={look.dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
         </main>
-        {state.tabsReady && <BottomBar state={state} accent={look.accent} />}
+        {state.tabsReady && (
+          <BottomBar
+            items={state.tabPages.map((t) => ({ key: t.key, label: t.label, icon: ICON_PATHS[t.key] }))}
+            current={state.currentIndex}
+            color={look.accent}
+            background={look.background}
+            onSelect={(i) => state.selectTab(i)}
+          />
+        )}
       </div>
     </LoadingOverlay>
   );

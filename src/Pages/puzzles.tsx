@@ -6,21 +6,18 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, Notice, themeColors, useScreenWidth } from '../kit/view';
-import { gameEntry, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry } from '../Widgets/skills';
-import { GameTile } from '../Widgets/gameTiles';
+import { gameEntry, isPlayable, localDateTimeText, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, STATUS_TEXTS, type GameEntry, type ScoreEntry } from '../Widgets/skills';
+import { gamePictureUrl, GameTile } from '../Widgets/gameTiles';
 import { Reply, type ServiceReply } from '../Widgets/urlParser';
 import './puzzles.css';
 
 // ---------------------------------------------------------------------------------------------
 // The rules of the tab, kept apart from the screen so they can be checked case by case.
 
-export const STATUS_TEXTS = ['Play', 'Continue', 'Play Again', 'Locked', 'Time Expired', 'Completed'] as const;
-const [PLAY, CONTINUE, PLAY_AGAIN, LOCKED, TIME_EXPIRED, COMPLETED] = STATUS_TEXTS;
+// The skill kit and the demo tab share these; the tab's tests still read them from here.
+export { gamePictureUrl, isPlayable, localDateTimeText, STATUS_TEXTS };
 
-/** The states whose tile opens its game. */
-export function isPlayable(state: string | undefined): boolean {
-  return state === PLAY || state === PLAY_AGAIN || state === CONTINUE;
-}
+const [PLAY, CONTINUE, PLAY_AGAIN, LOCKED, TIME_EXPIRED, COMPLETED] = STATUS_TEXTS;
 
 /** Codes of /getgame after which the alternative set is asked for. */
 export const C2_CODES: ReadonlySet<string> = new Set(['KV226', 'KV230', 'KV247', 'KV251']);
@@ -181,12 +178,7 @@ export function nextSetText(value: unknown, today: Date): string | null {
   return null;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** The local date and time as the game-set check carries it (2021-03-05 14:03:07.123). */
-export function localDateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
 
 export const INFO_TITLE = 'Stars & Trophies';
 
@@ -736,10 +728,6 @@ function PuzzlesView({ state }: { state: puzzlesState }) {
   );
 }
 
-/** A game's picture on the site: its whole name, "-" and all, as one path segment. */
-export function gamePictureUrl(siteBase: string, gamename: string): string {
-  return `${siteBase}/assets/GameImage/${encodeURIComponent(gamename)}.png`;
-}
 
 /** One skill tile: the card with the game picture, the skill, the stars, the state pill and the plays-left badge. */
 export function callStackWidget(state: puzzlesState, position: number, skillName: string, width: number): ReactNode {

@@ -7,9 +7,9 @@ import { useScreen } from '../kit/useScreen';
 import { AccentButton, buttonSize, themeColors, useScreenWidth } from '../kit/view';
 import type { FormFields } from '../service/form';
 import { GameTile } from '../Widgets/gameTiles';
-import { decimalInt, gameEntry, scoreEntry, skillById, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry, type SkillGameSet } from '../Widgets/skills';
+import { decimalInt, gameEntry, isPlayable, localDateTimeText, scoreEntry, skillById, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry, type SkillGameSet } from '../Widgets/skills';
 import type { Reply } from '../Widgets/urlParser';
-import { gamePictureUrl, isPlayable, localDateTimeText } from './puzzles';
+import { gamePictureUrl } from '../Widgets/gameTiles';
 import './skillkit.css';
 
 // ---------------------------------------------------------------------------------------------

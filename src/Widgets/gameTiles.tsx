@@ -66,3 +66,8 @@ export function GameTile(p: GameTileProps): ReactNode {
     </div>
   );
 }
+
+/** A game's picture on the site: its whole name, "-" and all, as one path segment. */
+export function gamePictureUrl(siteBase: string, gamename: string): string {
+  return `${siteBase}/assets/GameImage/${encodeURIComponent(gamename)}.png`;
+}

@@ -191,3 +191,18 @@ export function storeEligibility(prefs: EligibilityStore, e: Eligibility, skillK
   prefs.setInt('skgamecnt', e.count);
   prefs.setInt('isskillkit', skillKitId);
 }
+
+/** The state texts of a game tile, in the order the service's states are numbered. */
+export const STATUS_TEXTS = ['Play', 'Continue', 'Play Again', 'Locked', 'Time Expired', 'Completed'] as const;
+
+/** The states whose tile opens its game. */
+export function isPlayable(state: string | undefined): boolean {
+  return state === STATUS_TEXTS[0] || state === STATUS_TEXTS[2] || state === STATUS_TEXTS[1];
+}
+
+const pad2 = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The local date and time as the game-set check carries it (2021-03-05 14:03:07.123). */
+export function localDateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad2(d.getMilliseconds(), 3)}`;
+}
