@@ -1,6 +1,3 @@
-import { realClock } from './clock';
-import { nativeFiles, webFiles } from './files';
-import { nativeHttp, webHttp } from './http';
 import { PdfDownloadCache, type SqlEngine } from './pdfCache';
 import type { Clock, DocumentsFolder, HttpTransport, PdfDocument, PdfViewer } from './types';
 
@@ -100,9 +97,7 @@ function loadBrowserPdfjs(): Promise<BrowserPdfjs> {
   return loading;
 }
 
-function browserViewer(http: HttpTransport, files: DocumentsFolder, clock: Clock): PdfViewer {
+/** The viewer of the app's web view (a phone's or a browser's), over the given transport and folder. */
+export function browserViewer(http: HttpTransport, files: DocumentsFolder, clock: Clock): PdfViewer {
   return pdfViewerOf(new PdfDownloadCache({ http, files, clock, sql: browserSql }), loadBrowserPdfjs);
 }
-
-export const nativePdf = browserViewer(nativeHttp, nativeFiles, realClock);
-export const webPdf = browserViewer(webHttp, webFiles, realClock);

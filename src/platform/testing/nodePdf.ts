@@ -1,4 +1,4 @@
-import { pdfViewerOf } from '../pdf';
+import { pdfViewerOf } from '../pdfViewer';
 import { PdfDownloadCache } from '../pdfCache';
 import type { Clock, DocumentsFolder, HttpTransport, PdfViewer } from '../types';
 
