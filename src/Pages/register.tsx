@@ -490,7 +490,7 @@ function RegisterView({ state }: { state: registerState }) {
           <FormStep state={state} />
         ) : (
           <>
-            <CodeHeading tall={tall} />
+            <CodeHeading gap={tall ? 60 : 0} />
             {state.step === 1 && <p className="kv-reg-label">Mobile</p>}
             <MobileRow state={state} />
             {state.step === 2 && <CodeField state={state} />}

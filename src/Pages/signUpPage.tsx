@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ClipboardEvent, ReactNode } from 'react';
 import otpPicture from '../../assets/images/otp_pg_icon.png';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
@@ -372,19 +372,19 @@ export function TopRow({ onBack, title }: { onBack: () => void; title?: string }
   );
 }
 
-/** The picture and heading of the code steps, 60 lower on screens 700 high and more. */
-export function CodeHeading({ tall }: { tall: boolean }) {
+/** The picture and heading of the code steps, `gap` lower than the top row leaves them. */
+export function CodeHeading({ gap }: { gap: number }) {
   return (
     <>
-      {tall && <div className="kv-signup-gap" />}
-      <img className="kv-signup-otp-picture" src={otpPicture} alt="" />
+      <img className="kv-signup-otp-picture" style={gap ? { marginTop: gap } : undefined} src={otpPicture} alt="" />
       <h1 className="kv-signup-title">OTP Verification</h1>
     </>
   );
 }
 
-/** The code field: digits only, never shown, focused as soon as it is drawn. */
+/** The code field: digits only, never shown nor copied out, focused as soon as it is drawn. */
 export function CodeField({ state }: { state: AnyForm }) {
+  const noCopy = (e: ClipboardEvent) => e.preventDefault();
   return (
     <div className="kv-signup-box kv-signup-code">
       <input
@@ -398,6 +398,8 @@ export function CodeField({ state }: { state: AnyForm }) {
         maxLength={CODE_MAX}
         value={state.otpField}
         onChange={(e) => state.setOtp(e.target.value)}
+        onCopy={noCopy}
+        onCut={noCopy}
       />
     </div>
   );
