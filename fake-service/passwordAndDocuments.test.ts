@@ -1,0 +1,100 @@
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNT_IDS, PASSWORD_DEMO_ID } from './accounts';
+import { PRIVACY_PATH, TERMS_PATH } from './documents';
+import { startFakeService } from './server';
+import type { FakeService } from './server';
+import { signatureOf } from './signature';
+import { CODE_TTL_MS, lastCodeFor } from './world';
+
+const KEY = 'T3st!Key';
+let svc: FakeService;
+let now = 0;
+
+beforeAll(async () => {
+  svc = await startFakeService({ port: 0, testControls: true, signingKey: KEY });
+});
+afterAll(() => svc.close());
+beforeEach(async () => {
+  await fetch(`${svc.origin}/__test/reset`, { method: 'POST' });
+  now = Date.UTC(2026, 0, 15, 9, 0, 0);
+  svc.world.clock = { now: () => now };
+});
+
+async function code(op: string, fields: [string, string][]): Promise<string> {
+  const res = await fetch(`${svc.origin}/api${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return ((await res.json()) as { code: string }).code;
+}
+
+const TOMAS = { uid: ACCOUNT_IDS.passwordReset, mobile: '9000001161', user: 'tomas.reset@kv.test' };
+const RAFI = { demoid: String(PASSWORD_DEMO_ID), mobile: '9000001165' };
+
+/** The sign-in screen's forgotten-password road up to a confirmed code. */
+async function confirmCode(kind: 'regular' | 'demo') {
+  if (kind === 'regular') {
+    expect(await code('/login_otp_KV', [['mobileno', TOMAS.mobile], ['countrycode', '+91']])).toBe('KV000');
+    expect(await code('/otpverification_KV', [['mobileno', TOMAS.mobile], ['otp', lastCodeFor(svc.world, TOMAS.mobile)!], ['uid', TOMAS.uid]])).toBe('KV000');
+  } else {
+    expect(await code('/triallogin', [['mobileno', RAFI.mobile], ['password', ''], ['otp', ''], ['email', ''], ['countrycode', '+91'], ['type', '2']])).toBe('KV000');
+    expect(await code('/otpverification', [['mobileno', RAFI.mobile], ['otp', lastCodeFor(svc.world, RAFI.mobile)!], ['uid', RAFI.demoid]])).toBe('KV000');
+  }
+}
+
+describe('the reset', () => {
+  it.each([
+    ['/newpwd_KV', 'regular', 'uid', TOMAS.uid],
+    ['/newpwd_demo', 'demo', 'demoid', RAFI.demoid],
+  ] as const)('%s: refused without a confirmed code, taken once after one, and not after the code has run out', async (op, kind, idField, id) => {
+    const reset = (password: string) => code(op, [[idField, id], ['newpassword', password]]);
+    expect(await reset('Fresh-Start-1')).toBe('KV1006');
+    await confirmCode(kind);
+    expect(await reset('short')).toBe('KV1016');
+    expect(await reset('Fresh-Start-1')).toBe('KV000');
+    expect(await reset('Fresh-Start-2')).toBe('KV1006');
+    await confirmCode(kind);
+    now += CODE_TTL_MS;
+    expect(await reset('Fresh-Start-3')).toBe('KV1006');
+  });
+
+  it('the next sign-in checks the new password', async () => {
+    await confirmCode('regular');
+    expect(await code('/newpwd_KV', [['uid', TOMAS.uid], ['newpassword', 'Fresh-Start-1']])).toBe('KV000');
+    expect(await code('/accLogin', [['username', TOMAS.user], ['password', 'Gull-Pier-61']])).toBe('KV1001');
+    expect(await code('/accLogin', [['username', TOMAS.user], ['password', 'Fresh-Start-1']])).toBe('KV000');
+  });
+});
+
+describe('the change', () => {
+  const signed = (session: string, ts = '2026-01-15 09:01:000') => [['timestamp', ts], ['hashcode', signatureOf(session, KEY, ts)]] as [string, string][];
+
+  it.each([
+    ['/newpwd_KV_session', 'uid', ACCOUNT_IDS.passwordChange, 'regular', 'KV1040'],
+    ['/newpwd_demosess', 'demoid', RAFI.demoid, 'demo', 'KV1027'],
+  ] as const)('%s: signed with the holder\'s session, else %s', async (op, idField, id, kind, gone) => {
+    (kind === 'regular' ? svc.world.sessions : svc.world.demoSessions).set(id, 'device-a');
+    const change = (session: string, password = 'Fresh-Start-1') => code(op, [[idField, id], ['newpassword', password], ...signed(session)]);
+    expect(await change('device-b')).toBe(gone);
+    expect(await code(op, [[idField, id], ['newpassword', 'Fresh-Start-1']])).toBe(gone);
+    expect(await change('device-a', 'a'.repeat(21))).toBe('KV1016');
+    expect(await change('device-a')).toBe('KV000');
+    const account = kind === 'regular' ? svc.world.accounts.get(id)!.record.password : svc.world.demoAccounts.get(id)!.record.demopwd;
+    expect(account).toBe('Fresh-Start-1');
+  });
+});
+
+describe('the documents', () => {
+  it.each([
+    [PRIVACY_PATH, 3],
+    [TERMS_PATH, 1],
+  ])('%s: a PDF with its length, not for the browser to keep', async (path, pages) => {
+    const res = await fetch(`${svc.origin}/site${path}`);
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect([res.status, res.headers.get('content-type'), Number(res.headers.get('content-length')), res.headers.get('cache-control')]).toEqual([200, 'application/pdf', body.length, 'no-store']);
+    expect(new TextDecoder().decode(body.subarray(0, 5))).toBe('%PDF-');
+    expect((await PDFDocument.load(body)).getPageCount()).toBe(pages);
+  });
+});
