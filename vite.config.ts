@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
   build: {
     outDir: mode === 'test' ? (process.env.E2E_PORT ? `dist-test-${process.env.E2E_PORT}` : 'dist-test') : 'dist',
     target: 'es2020',
+    // Every web view the app runs in takes module preloads natively or loads the chunks anyway.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   };

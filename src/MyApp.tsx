@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, type AnyScreen, type RouteTable } from './kit/navigator';
 import { NavigatorView } from './kit/NavigatorView';
-import { PictureTransport } from './kit/NetworkImage';
+import { PictureTransport } from './kit/pictureTransport';
 import type { AppServices, DebugLog } from './kit/screenState';
 import { Toasts } from './kit/toasts';
 import { ToastView } from './kit/ToastView';

@@ -1,14 +1,10 @@
-import { createContext, useContext, useEffect, useState } from 'react';
-import { webHttp } from '../platform/http';
-import type { HttpTransport } from '../platform/types';
+import { useContext, useEffect, useState } from 'react';
+import { PictureTransport } from './pictureTransport';
 import { originOf } from './WebViewFrame';
+
+export { PictureTransport };
 import './kit.css';
 
-/**
- * Where network pictures take their bytes from: the platform's HTTP layer (on a phone the native
- * one, which needs no permission from the site). The app provides it at its root.
- */
-export const PictureTransport = createContext<Pick<HttpTransport, 'get'>>(webHttp);
 
 // Origins whose bytes this page may not read (a site that sends no CORS headers, as a real one
 // may): their pictures go straight to a plain image instead of failing a request first.

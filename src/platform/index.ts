@@ -1,24 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeApp, webApp } from './app';
-import { nativeAudio, webAudio } from './audio';
-import { nativeBiometrics, webBiometrics } from './biometrics';
-import { domCapture } from './capture';
 import { realClock } from './clock';
 import { nativeConnectivity, webConnectivity } from './connectivity';
 import { nativeDevice, webDevice } from './device';
-import { nativeFiles, webFiles } from './files';
-import { nativeGallery, webGallery } from './gallery';
 import { nativeHttp, webHttp } from './http';
-import { nativeIp, webIp } from './ip';
 import { nativeOs, webOs } from './os';
-import { nativePdf, webPdf } from './pdf';
 import { nativePrefs, webPrefs } from './preferences';
+import { lazyCapability } from './lazy';
 import { nativeSecure, webSecure } from './secure';
-import { nativeShare, webShare } from './share';
 import { nativeSystemUi, webSystemUi } from './systemUi';
 import type { Platform } from './types';
 
-/** Chosen once at start: the phone shells get the Capacitor plugins, a browser the web layer. */
+/**
+ * Chosen once at start: the phone shells get the Capacitor plugins, a browser the web layer. What
+ * the start screen does not use loads with its first call.
+ */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
@@ -30,15 +26,15 @@ export function createPlatform(): Platform {
       app: nativeApp,
       secure: nativeSecure,
       device: nativeDevice,
-      ip: nativeIp,
-      biometrics: nativeBiometrics,
-      share: nativeShare,
-      files: nativeFiles,
-      capture: domCapture,
+      ip: lazyCapability(() => import('./ip').then((m) => m.nativeIp)),
+      biometrics: lazyCapability(() => import('./biometrics').then((m) => m.nativeBiometrics)),
+      share: lazyCapability(() => import('./share').then((m) => m.nativeShare)),
+      files: lazyCapability(() => import('./files').then((m) => m.nativeFiles)),
+      capture: lazyCapability(() => import('./capture').then((m) => m.domCapture)),
       os: nativeOs,
-      gallery: nativeGallery,
-      audio: nativeAudio,
-      pdf: nativePdf,
+      gallery: lazyCapability(() => import('./gallery').then((m) => m.nativeGallery)),
+      audio: lazyCapability(() => import('./audio').then((m) => m.nativeAudio)),
+      pdf: lazyCapability(() => import('./pdf').then((m) => m.nativePdf)),
       clock: realClock,
     };
   }
@@ -51,15 +47,15 @@ export function createPlatform(): Platform {
     app: webApp,
     secure: webSecure,
     device: webDevice,
-    ip: webIp,
-    biometrics: webBiometrics,
-    share: webShare,
-    files: webFiles,
-    capture: domCapture,
+    ip: lazyCapability(() => import('./ip').then((m) => m.webIp)),
+    biometrics: lazyCapability(() => import('./biometrics').then((m) => m.webBiometrics)),
+    share: lazyCapability(() => import('./share').then((m) => m.webShare)),
+    files: lazyCapability(() => import('./files').then((m) => m.webFiles)),
+    capture: lazyCapability(() => import('./capture').then((m) => m.domCapture)),
     os: webOs,
-    gallery: webGallery,
-    audio: webAudio,
-    pdf: webPdf,
+    gallery: lazyCapability(() => import('./gallery').then((m) => m.webGallery)),
+    audio: lazyCapability(() => import('./audio').then((m) => m.webAudio)),
+    pdf: lazyCapability(() => import('./pdf').then((m) => m.webPdf)),
     clock: realClock,
   };
 }
