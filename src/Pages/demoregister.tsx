@@ -5,7 +5,7 @@ import { MSG_SERVER_ERROR, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { useScreenHeight } from '../kit/view';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { DOB_HINT, validEmail } from '../Widgets/signUpForm';
+import { detailsMessage, DOB_HINT, MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_VALID_EMAIL, MSG_VALID_OTP } from '../Widgets/signUpForm';
 import {
   BirthDateBox,
   CodeField,
@@ -28,15 +28,10 @@ import './demoregister.css';
 
 // ---- the form's rules ----
 
+export { MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_PASSWORD_LENGTH, MSG_PASSWORD_MISMATCH, MSG_VALID_EMAIL, MSG_VALID_MOBILE, MSG_VALID_OTP } from '../Widgets/signUpForm';
+
 export const MSG_FILL_REQUIRED = 'Please fill all the required fields!';
-export const MSG_VALID_EMAIL = 'Please enter a valid email ID';
-export const MSG_VALID_MOBILE = 'Please enter a valid mobile number';
-export const MSG_PASSWORD_MISMATCH = 'Password and confirm password mismatch';
-export const MSG_PASSWORD_LENGTH = 'Password must be of length 8 to 20';
-export const MSG_EMAIL_TAKEN = 'This email ID is already registered with us';
 export const MSG_MOBILE_TAKEN = 'This mobile number is already registered with us';
-export const MSG_VALID_OTP = 'Please enter a valid OTP';
-export const MSG_OTP_EXPIRED = 'OTP expired';
 export const MSG_REGISTERED = 'Registered Successfully';
 
 export { GREY, ORANGE } from './signUpPage';
@@ -45,8 +40,6 @@ export { GREY, ORANGE } from './signUpPage';
 export const SLOT = { childName: 0, grade: 1, email: 2, mobile: 3, country: 4, dob: 5, password: 6, confirm: 7, parentName: 8, school: 9 } as const;
 const SLOT_COUNT = 10;
 
-const PASSWORD_MAX = 20;
-const PASSWORD_MIN = 8;
 /** Until the verified code closes the page, "Registered Successfully" stays this long. */
 export const SUCCESS_MS = 2000;
 
@@ -69,11 +62,7 @@ export interface DemoForm {
 export function formMessage(f: DemoForm): string | null {
   const filled = [f.childName, f.parentName, f.email, f.school, f.mobile, f.password, f.confirm].every((t) => t !== '');
   if (!filled || f.selectedGrade === null || f.dobText === '' || f.dobText === DOB_HINT) return MSG_FILL_REQUIRED;
-  if (!validEmail(f.email)) return MSG_VALID_EMAIL;
-  if (f.mobile.length !== f.mobileLength) return MSG_VALID_MOBILE;
-  if (f.password !== f.confirm) return MSG_PASSWORD_MISMATCH;
-  if (f.password.length < PASSWORD_MIN || f.password.length > PASSWORD_MAX) return MSG_PASSWORD_LENGTH;
-  return null;
+  return detailsMessage(f);
 }
 
 /** The boxes that NEXT marks as empty, in the order it marks them. */

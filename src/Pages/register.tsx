@@ -5,7 +5,7 @@ import { MSG_SERVER_ERROR, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { DOB_HINT, namesFilter, validEmail } from '../Widgets/signUpForm';
+import { detailsMessage, DOB_HINT, MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_VALID_OTP, namesFilter } from '../Widgets/signUpForm';
 import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
 import {
   BirthDateBox,
@@ -29,16 +29,11 @@ import './register.css';
 
 // ---- the form's rules ----
 
+export { MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_PASSWORD_LENGTH, MSG_PASSWORD_MISMATCH, MSG_VALID_EMAIL, MSG_VALID_MOBILE, MSG_VALID_OTP } from '../Widgets/signUpForm';
+
 export const MSG_FILL_REQUIRED = 'Please fill all the required fields';
-export const MSG_VALID_EMAIL = 'Please enter a valid email ID';
-export const MSG_VALID_MOBILE = 'Please enter a valid mobile number';
-export const MSG_PASSWORD_MISMATCH = 'Password and confirm password mismatch';
-export const MSG_PASSWORD_LENGTH = 'Password must be of length 8 to 20';
-export const MSG_EMAIL_TAKEN = 'This email ID is already registered with us';
 export const MSG_CONTACT_TAKEN = 'Contact number already exists';
 export const MSG_PROVIDE_MOBILE = 'Please provide mobile number';
-export const MSG_VALID_OTP = 'Please enter a valid OTP';
-export const MSG_OTP_EXPIRED = 'OTP expired';
 export const MSG_REGISTERED = 'Registered successfully';
 
 export { GREY, ORANGE } from './signUpPage';
@@ -48,8 +43,6 @@ export const SLOT = { childName: 0, grade: 1, email: 2, mobile: 3, postal: 4, pa
 const SLOT_COUNT = 12;
 
 const TEXT_MAX = 40;
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 20;
 const POSTAL_MAX = 10;
 /** After "/adduser" its message stays this long before the sign-in screen comes. */
 export const SUCCESS_MS = 1500;
@@ -75,11 +68,7 @@ export interface RegisterForm {
 export function formMessage(f: RegisterForm): string | null {
   const texts = [f.childName, f.parentName, f.school, f.email, f.mobile, f.password, f.postal, f.confirm];
   if (texts.some((t) => t === '') || f.selectedGrade === null || f.dobText === DOB_HINT || f.dobText === '') return MSG_FILL_REQUIRED;
-  if (!validEmail(f.email)) return MSG_VALID_EMAIL;
-  if (f.mobile.length !== f.mobileLength) return MSG_VALID_MOBILE;
-  if (f.password !== f.confirm) return MSG_PASSWORD_MISMATCH;
-  if (f.password.length < PASSWORD_MIN || f.password.length > PASSWORD_MAX) return MSG_PASSWORD_LENGTH;
-  return null;
+  return detailsMessage(f);
 }
 
 /** The boxes a press of the main button marks as empty, in the order it marks them. */

@@ -7,6 +7,17 @@ import { ReplyShapeError, type Reply } from './urlParser';
 
 export const DOB_HINT = 'Date of Birth *';
 
+export const MSG_VALID_EMAIL = 'Please enter a valid email ID';
+export const MSG_VALID_MOBILE = 'Please enter a valid mobile number';
+export const MSG_PASSWORD_MISMATCH = 'Password and confirm password mismatch';
+export const MSG_PASSWORD_LENGTH = 'Password must be of length 8 to 20';
+export const MSG_EMAIL_TAKEN = 'This email ID is already registered with us';
+export const MSG_VALID_OTP = 'Please enter a valid OTP';
+export const MSG_OTP_EXPIRED = 'OTP expired';
+
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 20;
+
 /** A child signs up from the age of six. */
 const YOUNGEST_AGE = 6;
 
@@ -53,6 +64,28 @@ const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 /** The whole text must fit: letters only after the "@", one or two dots among them. */
 export function validEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
+}
+
+/** What both forms check once every field is given. */
+export interface SignUpDetails {
+  email: string;
+  mobile: string;
+  mobileLength: number | null;
+  password: string;
+  confirm: string;
+}
+
+/**
+ * The checks after "every field given", in their order: the e-mail, the number's length for its
+ * country, the confirmation (before the length, so two short passwords that differ say so), then
+ * the password's length. Null when all pass.
+ */
+export function detailsMessage(f: SignUpDetails): string | null {
+  if (!validEmail(f.email)) return MSG_VALID_EMAIL;
+  if (f.mobile.length !== f.mobileLength) return MSG_VALID_MOBILE;
+  if (f.password !== f.confirm) return MSG_PASSWORD_MISMATCH;
+  if (f.password.length < PASSWORD_MIN || f.password.length > PASSWORD_MAX) return MSG_PASSWORD_LENGTH;
+  return null;
 }
 
 /** An offered grade of "/getGrades": only a "status" of the number 1 is offered. */
