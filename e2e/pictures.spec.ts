@@ -34,6 +34,8 @@ test('game pictures from a site that sends no CORS headers still show, and the H
   const first = seen.filter((s) => !s.cached && s.status === 200);
   expect(new Set(first.map((s) => s.url)).size).toBe(5);
   expect(first.every((s) => s.cors === undefined)).toBe(true);
+  // One picture finds out that the site's bytes cannot be read; the others do not ask twice.
+  expect(seen.length).toBeLessThanOrEqual(6);
 
   // A fresh start of the app shows them again without downloading them again.
   seen.length = 0;

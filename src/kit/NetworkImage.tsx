@@ -2,13 +2,19 @@ import { useContext, useEffect, useState } from 'react';
 import { PictureTransport } from './pictureTransport';
 import { originOf } from './WebViewFrame';
 
-export { PictureTransport };
 import './kit.css';
 
+export { PictureTransport };
 
 // Origins whose bytes this page may not read (a site that sends no CORS headers, as a real one
 // may): their pictures go straight to a plain image instead of failing a request first.
 const unreadable = new Set<string>();
+/**
+ * The first fetch from an origin whose readability is not known yet: the pictures asked for
+ * meanwhile wait for its answer instead of each failing a request of its own.
+ */
+const probes = new Map<string, Promise<boolean>>();
+const readable = new Set<string>();
 
 interface Progress {
   loaded: number;
@@ -41,24 +47,47 @@ export function NetworkImage(props: { src: string | null; width: number; height:
     if (unreadable.has(origin)) return;
     const abort = new AbortController();
     let object: string | null = null;
-    http
-      .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
-      .then(
-        (r) => {
-          if (abort.signal.aborted) return;
-          if (r.status < 200 || r.status > 299) {
-            setShown({ src, kind: 'failed' });
-            return;
-          }
-          object = URL.createObjectURL(new Blob([r.body as Uint8Array<ArrayBuffer>], { type: r.contentType ?? '' }));
-          setShown({ src, kind: 'bytes', object });
-        },
-        () => {
-          if (abort.signal.aborted) return;
-          unreadable.add(origin);
-          setShown({ src, kind: 'plain' });
-        },
-      );
+    const fetchBytes = (answer?: (readable: boolean) => void) =>
+      http
+        .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
+        .then(
+          (r) => {
+            readable.add(origin);
+            answer?.(true);
+            if (abort.signal.aborted) return;
+            if (r.status < 200 || r.status > 299) {
+              setShown({ src, kind: 'failed' });
+              return;
+            }
+            object = URL.createObjectURL(new Blob([r.body as Uint8Array<ArrayBuffer>], { type: r.contentType ?? '' }));
+            setShown({ src, kind: 'bytes', object });
+          },
+          () => {
+            // An aborted probe tells nothing of the origin: the next picture asks again.
+            if (abort.signal.aborted) {
+              probes.delete(origin);
+              answer?.(true);
+              return;
+            }
+            unreadable.add(origin);
+            answer?.(false);
+            setShown({ src, kind: 'plain' });
+          },
+        );
+    const probe = readable.has(origin) ? undefined : probes.get(origin);
+    if (probe) {
+      void probe.then((ok) => {
+        if (abort.signal.aborted) return;
+        if (ok) void fetchBytes();
+        else setShown({ src, kind: 'plain' });
+      });
+    } else if (readable.has(origin)) {
+      void fetchBytes();
+    } else {
+      let answer: (readable: boolean) => void = () => {};
+      probes.set(origin, new Promise<boolean>((r) => (answer = r)));
+      void fetchBytes(answer);
+    }
     return () => {
       abort.abort();
       if (object) URL.revokeObjectURL(object);
