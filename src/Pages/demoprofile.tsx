@@ -1,3 +1,4 @@
+import { POWER } from '../kit/icons';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -312,7 +313,6 @@ function ChooserBox({ state, owner }: { state: DialogOf; owner: demoprofileState
 // The tab's view.
 
 // Material icon path (24 × 24 grid).
-const POWER = 'M13 3h-2v10h2V3zm4.83 2.17l-1.42 1.42C17.99 7.86 19 9.81 19 12c0 3.87-3.13 7-7 7s-7-3.13-7-7c0-2.19 1.01-4.14 2.58-5.42L6.17 5.17C4.23 6.82 3 9.26 3 12c0 4.97 4.03 9 9 9s9-4.03 9-9c0-2.74-1.23-5.18-3.17-6.83z';
 
 function About({ state }: { state: demoprofileState }) {
   const rows: [string, string, string][] = [

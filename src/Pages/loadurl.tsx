@@ -1,11 +1,9 @@
-import { CloseIcon, DraggableFab } from '../kit/DraggableFab';
+import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { originOf, WebViewFrame } from '../kit/WebViewFrame';
 
-/** The toolkit's own floating-button colour: this button carries no accent. */
-const DEFAULT_FAB = '#03dac6';
 
 /**
  * Whether an address from the service may be opened: web pages over HTTPS only, never a script,
@@ -84,7 +82,7 @@ function LoadURLView({ state }: { state: loadURLState }) {
           This page cannot be opened.
         </p>
       )}
-      <DraggableFab color={DEFAULT_FAB} iconColor="#000" label="Close" marginTop={70} testId="web-close" onTap={() => state.gotonext()}>
+      <DraggableFab color={DEFAULT_FAB_COLOR} iconColor="#000" label="Close" marginTop={70} testId="web-close" onTap={() => state.gotonext()}>
         <CloseIcon />
       </DraggableFab>
     </div>

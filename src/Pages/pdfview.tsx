@@ -3,7 +3,7 @@ import '@ncdai/react-wheel-picker/style.css';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogState } from '../kit/Dialog';
-import { CloseIcon, DraggableFab } from '../kit/DraggableFab';
+import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
@@ -13,8 +13,6 @@ import './pdfview.css';
 
 /** A double tap zooms a page to this many times its size; the next one back. */
 export const ZOOM_STEP = 5;
-/** The toolkit's own colour of a floating button, for a close button without an accent. */
-const DEFAULT_FAB = '#03dac6';
 /** The most canvas pixels one page gets (phones refuse larger canvases). */
 const MAX_CANVAS_PIXELS = 12_000_000;
 
@@ -348,7 +346,7 @@ function PdfviewView({ state }: { state: pdfviewState }) {
       )}
       {/* The button keeps 70 above it and 50 below it. */}
       <div className="kv-pdf-fab-area">
-        <DraggableFab color={accent === null ? DEFAULT_FAB : argbToCss(accent)} iconColor={accent === null ? '#000' : '#fff'} label="Close" marginTop={70} testId="pdf-close" onTap={() => state.goback()}>
+        <DraggableFab color={accent === null ? DEFAULT_FAB_COLOR : argbToCss(accent)} iconColor={accent === null ? '#000' : '#fff'} label="Close" marginTop={70} testId="pdf-close" onTap={() => state.goback()}>
           <CloseIcon />
         </DraggableFab>
       </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { POWER } from '../kit/icons';
 import { accentColorTable, argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -658,9 +659,7 @@ export class settingsState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // The view.
 
-// Material icons (Apache-2.0): power_settings_new, edit, music_note, share.
-const POWER =
-  'M13 3h-2v10h2V3zm4.83 2.17l-1.42 1.42C17.99 7.86 19 9.81 19 12c0 3.87-3.13 7-7 7s-7-3.13-7-7c0-2.19 1.01-4.14 2.58-5.42L6.17 5.17C4.23 6.82 3 9.26 3 12c0 4.97 4.03 9 9 9s9-4.03 9-9c0-2.74-1.23-5.18-3.17-6.83z';
+// Material icons (Apache-2.0): edit, music_note, share; the power icon is the kit's.
 const EDIT = 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.39-.39-1.02-.39-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
 const MUSIC_NOTE = 'M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3h-6z';
 const SHARE =

@@ -19,6 +19,9 @@ interface Drag {
  * be dragged anywhere inside it. It lies above the screen's veils; only the button takes input, so
  * its empty margin does not block what lies below.
  */
+/** The floating button's own colour where a screen gives it no accent. */
+export const DEFAULT_FAB_COLOR = '#03dac6';
+
 export function DraggableFab(props: {
   onTap: () => void;
   /** CSS colour of the button. */
