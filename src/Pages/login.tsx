@@ -837,7 +837,7 @@ function CodeModes({ state }: { state: loginState }) {
       <img className="kv-login-otp-picture" src={otpPicture} alt="" />
       <h1 className="kv-login-otp-title">OTP Verification</h1>
       <div inert={state.countryLocked} data-testid="country-row" className="kv-login-country">
-        <FindDropdown nav={state.nav} label="Country" items={state.countryNames} selectedItem={state.countryChoice} onChanged={(name) => state.pickCountry(name)} searchBoxDecoration={{ fillColor: 0xffffffff, focusColor: ACCENT }} />
+        <FindDropdown owner={state} label="Country" items={state.countryNames} selectedItem={state.countryChoice} onChanged={(name) => state.pickCountry(name)} searchBoxDecoration={{ fillColor: 0xffffffff, focusColor: ACCENT }} />
       </div>
       <div className={state.numberEnabled ? 'kv-login-field' : 'kv-login-field kv-login-field-off'}>
         <span data-testid="dial-prefix" className="kv-login-prefix">
