@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { AccountPuzzles } from '../../fake-service/puzzleWorld';
 import type { Entry } from '../kit/navigator';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
+import { never, seeded } from '../testing/random';
 import type { GameEntry, ScoreEntry } from '../Widgets/skills';
 import { loadGame } from './loadGame';
 import { loadURL } from './loadurl';
@@ -24,22 +26,6 @@ import {
   timeIsUp,
   type TileInput,
 } from './puzzles';
-
-/** A seeded source of numbers in [0, 1) (mulberry32), so a pick can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const never = () => {
-  throw new Error('no random choice expected');
-};
 
 const g = (skill_id: number, game_id: number): GameEntry => ({ gamename: `Game ${game_id}-x`, game_id, skill_id });
 
@@ -182,11 +168,7 @@ describe('contest and dates', () => {
 // ---- the tab against the fake service
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.training;
@@ -199,8 +181,7 @@ const TRAINING_PREFS: Record<string, PrefValue> = {
 };
 
 async function start(prefs: Record<string, PrefValue> = {}, uid: string = UID) {
-  h = await startHarness({ prefs: { ...TRAINING_PREFS, userid: uid, ...prefs } });
-  live = h;
+  h = await openHarness({ prefs: { ...TRAINING_PREFS, userid: uid, ...prefs } });
   h.svc.world.sessions.set(uid, DEVICE);
 }
 

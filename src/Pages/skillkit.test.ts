@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { AccountKit } from '../../fake-service/kitWorld';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { never, seeded } from '../testing/random';
 import type { GameEntry, ScoreEntry } from '../Widgets/skills';
 import { loadGame } from './loadGame';
@@ -124,11 +125,7 @@ describe('the once-only message choice', () => {
 // ---- the tab against the fake service
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 const KIT_OPS = ['/getskillkitgames', '/getskillkitorggame', '/getskillkitquescnt', '/getskillkitscore', '/getgamesstatus'];
@@ -147,8 +144,7 @@ const ARJUN: Record<string, PrefValue> = {
 };
 
 async function start(prefs: Record<string, PrefValue>) {
-  h = await startHarness({ prefs });
-  live = h;
+  h = await openHarness({ prefs });
   h.svc.world.sessions.set(String(prefs.userid), DEVICE);
 }
 
