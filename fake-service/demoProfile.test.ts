@@ -1,34 +1,25 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS, DEMO_REPORT_IDS } from './accounts';
-import { startFakeService } from './server';
-import type { FakeService } from './server';
+import { postForm, serviceForFile, stamp } from './testing';
 import { resetWorld } from './world';
 
-const KEY = 'T3st!Key';
 const DEVICE = 'device-demo-7';
 const ZOYA = String(DEMO_REPORT_IDS.five);
 const TS = '2026-01-05 10:01:123';
 
-let svc: FakeService;
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, signingKey: KEY });
-});
-afterAll(() => svc.close());
+const svc = serviceForFile();
 beforeEach(() => {
   resetWorld(svc.world);
   svc.world.demoSessions.set(ZOYA, DEVICE);
   svc.world.demoSessions.set(String(DEMO_IDS.fresh), DEVICE);
 });
 
-const sign = (session: string) => createHash('sha1').update(session + KEY + TS).digest('hex');
-
 async function post(path: string, fields: [string, string][]): Promise<Record<string, unknown>> {
-  const res = await fetch(`${svc.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  const res = await postForm(`${svc.origin}${path}`, fields, 'application/x-www-form-urlencoded');
   return (await res.json()) as Record<string, unknown>;
 }
 
-const signed = (fields: [string, string][], session = DEVICE): [string, string][] => [...fields, ['timestamp', TS], ['hashcode', sign(session)]];
+const signed = (fields: [string, string][], session = DEVICE): [string, string][] => [...fields, ...stamp(session, TS)];
 const profile = (uid = ZOYA) => post('/api/selectdemouser', signed([['uid', uid]]));
 
 describe('demo profile operations', () => {

@@ -1,28 +1,22 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from './accounts';
 import { GAME_FORM_FIELDS } from './gamePage';
-import { startFakeService } from './server';
-import type { FakeService } from './server';
+import { postForm, serviceForFile, signFor } from './testing';
 import { resetWorld } from './world';
 
-const KEY = 'T3st!Key';
 const DEVICE = 'device-game-1';
 const UID = ACCOUNT_IDS.training;
+// a page's form as a browser posts it: no charset
 const FORM = 'application/x-www-form-urlencoded';
 const TS = '2026-01-05 10:01:123';
 
-let svc: FakeService;
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, signingKey: KEY });
-});
-afterAll(() => svc.close());
+const svc = serviceForFile();
 beforeEach(() => {
   resetWorld(svc.world);
   svc.world.sessions.set(UID, DEVICE);
 });
 
-const sign = (session: string) => createHash('sha1').update(session + KEY + TS).digest('hex');
+const sign = (session: string) => signFor(session, TS);
 
 function gameForm(over: Record<string, string> = {}): URLSearchParams {
   const values: Record<string, string> = {
@@ -33,7 +27,7 @@ function gameForm(over: Record<string, string> = {}): URLSearchParams {
 }
 
 async function post(path: string, body: URLSearchParams) {
-  const res = await fetch(`${svc.origin}/site${path}`, { method: 'POST', headers: { 'Content-Type': FORM }, body });
+  const res = await postForm(`${svc.origin}/site${path}`, body, FORM);
   return { status: res.status, text: await res.text() };
 }
 

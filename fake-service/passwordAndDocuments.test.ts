@@ -1,20 +1,13 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, PASSWORD_DEMO_ID } from './accounts';
 import { PRIVACY_PATH, TERMS_PATH } from './documents';
-import { startFakeService } from './server';
-import type { FakeService } from './server';
-import { signatureOf } from './signature';
+import { postForm, serviceForFile, stamp } from './testing';
 import { CODE_TTL_MS, lastCodeFor } from './world';
 
-const KEY = 'T3st!Key';
-let svc: FakeService;
+const svc = serviceForFile({ testControls: true });
 let now = 0;
 
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, testControls: true, signingKey: KEY });
-});
-afterAll(() => svc.close());
 beforeEach(async () => {
   await fetch(`${svc.origin}/__test/reset`, { method: 'POST' });
   now = Date.UTC(2026, 0, 15, 9, 0, 0);
@@ -22,11 +15,7 @@ beforeEach(async () => {
 });
 
 async function code(op: string, fields: [string, string][]): Promise<string> {
-  const res = await fetch(`${svc.origin}/api${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(`${svc.origin}/api${op}`, fields);
   return ((await res.json()) as { code: string }).code;
 }
 
@@ -69,7 +58,7 @@ describe('the reset', () => {
 });
 
 describe('the change', () => {
-  const signed = (session: string, ts = '2026-01-15 09:01:000') => [['timestamp', ts], ['hashcode', signatureOf(session, KEY, ts)]] as [string, string][];
+  const signed = (session: string, ts = '2026-01-15 09:01:000') => stamp(session, ts);
 
   it.each([
     ['/newpwd_KV_session', 'uid', ACCOUNT_IDS.passwordChange, 'regular', 'KV1040'],
