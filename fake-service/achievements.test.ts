@@ -1,30 +1,20 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from './accounts';
-import { startFakeService, type FakeService } from './server';
+import { postForm, serviceForFile, stamp } from './testing';
 
-const KEY = 'T3st!Key';
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const SESSION = 'device-ach-1';
 const TIMESTAMP = '2024-01-15 09:01:123';
 
-let svc: FakeService;
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, testControls: true, signingKey: KEY });
-});
-afterAll(() => svc.close());
+const svc = serviceForFile({ testControls: true });
 beforeEach(async () => {
   await fetch(`${svc.origin}/__test/reset`, { method: 'POST' });
   svc.world.sessions.set(ACCOUNT_IDS.postDone, SESSION);
 });
 
-const sign = (): [string, string][] => [
-  ['timestamp', TIMESTAMP],
-  ['hashcode', createHash('sha1').update(SESSION + KEY + TIMESTAMP).digest('hex')],
-];
+const sign = (): [string, string][] => stamp(SESSION, TIMESTAMP);
 
 async function post(url: string, fields: [string, string][]) {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams(fields).toString() });
+  const res = await postForm(url, fields);
   return (await res.json()) as Record<string, unknown>;
 }
 

@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { REGISTER_KV } from './ops/register';
-import { startFakeService, type FakeService } from './server';
 import { FIRST_NEW_ACCOUNT_ID } from './signUpWorld';
+import { postForm, serviceForFile } from './testing';
 import { CODE_TTL_MS, lastCodeFor, resetWorld, type Clock } from './world';
 
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-
-let svc: FakeService;
+const svc = serviceForFile();
 let now = Date.UTC(2026, 2, 1, 9);
 const clock: Clock = { now: () => now };
-beforeAll(async () => void (svc = await startFakeService({ port: 0 })));
-afterAll(() => svc.close());
 beforeEach(() => {
   svc.world.clock = clock;
   resetWorld(svc.world);
 });
 
 async function api(op: string, fields: [string, string][]): Promise<Record<string, unknown>> {
-  const res = await fetch(`${svc.origin}/api${op}`, { method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams(fields).toString() });
+  const res = await postForm(`${svc.origin}/api${op}`, fields);
   return (await res.json()) as Record<string, unknown>;
 }
 

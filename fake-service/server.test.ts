@@ -1,20 +1,14 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, DEMO_ID, DEMO_SEEDS, ELSEWHERE_DEVICE, REGULAR_SEEDS } from './accounts';
 import { startFakeService } from './server';
-import type { FakeService } from './server';
+import { postForm, serviceForFile, TEST_KEY as KEY } from './testing';
 
-const KEY = 'T3st!Key';
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const TEN_MINUTES = 10 * 60 * 1000;
 
-let svc: FakeService;
+const svc = serviceForFile({ testControls: true });
 let now = 0;
 
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, testControls: true, signingKey: KEY });
-});
-afterAll(() => svc.close());
 beforeEach(async () => {
   await control('POST', '/reset');
   now = Date.UTC(2024, 0, 15, 9, 0, 0);
@@ -24,11 +18,7 @@ beforeEach(async () => {
 type Reply = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function raw(op: string, fields: [string, string][]) {
-  const res = await fetch(`${svc.origin}/api${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': FORM },
-    body: new URLSearchParams(fields).toString(),
-  });
+  const res = await postForm(`${svc.origin}/api${op}`, fields);
   return { status: res.status, contentType: res.headers.get('content-type'), text: await res.text() };
 }
 
