@@ -105,6 +105,12 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
 test('the arrow at the code step keeps the form; the back key then closes the page', async ({ page, request }) => {
   await openDemoSignUp(page, request);
   await fillForm(page);
+  // the box keeps a blank after the address, and the e-mail rule refuses it
+  await page.getByPlaceholder('Email *').fill(`${NEW.email} `);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByTestId('message')).toHaveText('Please enter a valid email ID');
+  expect(await fakeRequests(request, '/setregister')).toHaveLength(0);
+  await page.getByPlaceholder('Email *').fill(NEW.email);
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByPlaceholder('OTP')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -126,6 +126,11 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
 test('an e-mail of an account stops on the form; the arrow back from the code step keeps the form, and the back key closes the page', async ({ page, request }) => {
   await openSignUp(page, request);
   await fillForm(page);
+  // the box keeps a blank after the address, and the e-mail rule refuses it
+  await page.getByPlaceholder('Email *').fill(`${NEW.email} `);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByTestId('message')).toHaveText('Please enter a valid email ID');
+  expect(await fakeRequests(request, '/setreg')).toHaveLength(0);
   await page.getByPlaceholder('Email *').fill('anya.initial@kv.test');
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByTestId('message')).toHaveText('This email ID is already registered with us');

@@ -237,7 +237,7 @@ export function SignUpField<F extends string>(props: {
   state: SignUpFormState<F>;
   field: F | SignUpTextField;
   hint: string;
-  inputMode?: 'text' | 'email' | 'numeric' | 'tel';
+  inputMode?: 'text' | 'email' | 'numeric';
   obscured?: boolean;
   maxLength?: number;
   children?: ReactNode;
@@ -247,8 +247,11 @@ export function SignUpField<F extends string>(props: {
     <SignUpBox state={state} slot={state.slotOf(field)} testId={`box-${field}`}>
       <input
         className="kv-signup-input"
-        type={props.obscured ? 'password' : props.inputMode === 'email' ? 'email' : props.inputMode === 'tel' ? 'tel' : 'text'}
+        // A text box even for the e-mail keyboard: a browser's e-mail box trims what it holds, so a
+        // blank after the address would pass the e-mail rule unseen.
+        type={props.obscured ? 'password' : 'text'}
         inputMode={props.inputMode}
+        autoCapitalize={props.inputMode === 'email' ? 'none' : undefined}
         placeholder={props.hint}
         aria-label={props.hint}
         maxLength={props.maxLength}
