@@ -1,36 +1,30 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from './accounts';
 import { DEMO_FORM_FIELDS } from './ops/demo';
-import { startFakeService } from './server';
-import type { FakeService } from './server';
+import { postForm, serviceForFile, signFor, stamp } from './testing';
 import { resetWorld } from './world';
 
-const KEY = 'T3st!Key';
 const DEVICE = 'device-demo-1';
 const UID = String(DEMO_IDS.fresh);
+// as the demo game page's form goes out of a browser: no charset
 const FORM = 'application/x-www-form-urlencoded';
 const TS = '2026-01-05 10:01:123';
 
-let svc: FakeService;
-beforeAll(async () => {
-  svc = await startFakeService({ port: 0, signingKey: KEY });
-});
-afterAll(() => svc.close());
+const svc = serviceForFile();
 beforeEach(() => {
   resetWorld(svc.world);
   svc.world.demoSessions.set(UID, DEVICE);
 });
 
-const sign = (session: string) => createHash('sha1').update(session + KEY + TS).digest('hex');
+const sign = (session: string) => signFor(session, TS);
 
 async function post(path: string, body: [string, string][]) {
-  const res = await fetch(`${svc.origin}${path}`, { method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams(body) });
+  const res = await postForm(`${svc.origin}${path}`, body, FORM);
   return { status: res.status, text: await res.text() };
 }
 
 const api = async (op: string, fields: [string, string][]) => JSON.parse((await post(`/api${op}`, fields)).text) as Record<string, unknown>;
-const signed = (uid = UID, session = DEVICE): [string, string][] => [['uid', uid], ['timestamp', TS], ['hashcode', sign(session)]];
+const signed = (uid = UID, session = DEVICE): [string, string][] => [['uid', uid], ...stamp(session, TS)];
 
 function demoForm(over: Record<string, string> = {}): [string, string][] {
   const v: Record<string, string> = { session_id: DEVICE, timestamp: TS, hashcode: sign(DEVICE), gamename: 'Memory Lane-Demo', angurl: '192.168.10.20', uid: UID, gameid: '1', date: '5-1-2026', ...over };
