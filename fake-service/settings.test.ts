@@ -1,32 +1,24 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from './accounts';
 import { SETTINGS_KV } from './ops/settings';
-import { startFakeService, type FakeService } from './server';
+import { postForm, serviceForFile, stamp } from './testing';
 import { resetWorld } from './world';
 
-const KEY = 'T3st!Key';
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const SESSION = 'device-settings-1';
 const TIMESTAMP = '2024-01-15 09:01:123';
 const UID = ACCOUNT_IDS.profile;
 
-let svc: FakeService;
-beforeAll(async () => void (svc = await startFakeService({ port: 0, signingKey: KEY })));
-afterAll(() => svc.close());
+const svc = serviceForFile();
 // Each case starts from the seeded accounts, the sample child signed in on this device.
 beforeEach(() => {
   resetWorld(svc.world);
   svc.world.sessions.set(UID, SESSION);
 });
 
-const sign = (session = SESSION): [string, string][] => [
-  ['timestamp', TIMESTAMP],
-  ['hashcode', createHash('sha1').update(session + KEY + TIMESTAMP).digest('hex')],
-];
+const sign = (session = SESSION): [string, string][] => stamp(session, TIMESTAMP);
 
 async function api(op: string, fields: [string, string][]): Promise<Record<string, unknown>> {
-  const res = await fetch(`${svc.origin}/api${op}`, { method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams(fields).toString() });
+  const res = await postForm(`${svc.origin}/api${op}`, fields);
   return (await res.json()) as Record<string, unknown>;
 }
 
