@@ -20,6 +20,19 @@ import { FakeOs, FakeShare } from '../platform/testing/fakeShare';
 import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/testing/fakeSystem';
 import type { OsName, Platform, PrefValue } from '../platform/types';
 
+/** The screens whose code the app loads on its own, ahead of their first use. */
+const LAZY_SCREENS = [
+  () => import('../Pages/homepage'),
+  () => import('../Pages/puzzles'),
+  () => import('../Pages/skillkit'),
+  () => import('../Pages/roadmap'),
+  () => import('../Pages/settings'),
+  () => import('../Pages/demohomepage'),
+  () => import('../Pages/demogames'),
+  () => import('../Pages/demoreport'),
+  () => import('../Pages/demoprofile'),
+];
+
 export const TEST_SIGNING_KEY = 'Kv8s!9qZ';
 
 export interface HarnessOptions {
@@ -157,6 +170,9 @@ export async function startHarness(opts: HarnessOptions = {}) {
     },
     stepErrors,
     async close() {
+      // A home screen starts loading every tab's code when it picks its layout (and sign-in
+      // fetches the home screen's early); let those loads end before the test's environment goes.
+      await Promise.allSettled(LAZY_SCREENS.map((load) => load()));
       await svc.close();
       if (stepErrors.length) throw new Error(`a chain step threw: ${String(stepErrors[0])}`, { cause: stepErrors[0] });
     },
