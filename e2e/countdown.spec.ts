@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, seedPrefs, type PrefValue } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 // The background music starts without a touch, as in the phone shells: this browser lets a page
 // play sound at once. (The launch options of the config are replaced here, so its browser too.)
@@ -15,30 +15,16 @@ test.use({
 const SAMI = { uid: '1141', uname: 'sami.shortday@kv.test', password: 'Bay-Leaf-27' };
 const DEVICE = 'e2e-countdown-device';
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
 /** Stored on this browser with the once-only messages seen: the silent sign-in opens home. */
 async function openHome(page: Page, request: APIRequestContext, prefs: Record<string, PrefValue> = {}) {
-  expect((await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: SAMI.uid, sessionId: DEVICE } })).ok()).toBe(true);
-  await seedPrefs(page, {
-    introShow: 1, userid: SAMI.uid, sessionid: DEVICE, uname: SAMI.uname, usrname: 'Sami', isskillkit: 0,
+  await openSignedIn(page, request, { ...SAMI, device: DEVICE }, {
+    usrname: 'Sami', isskillkit: 0,
     puzzlesMsg1: 1, puzzlesMsg2: 0, puzzlesMsg3: 0, puzzlesMsg4: 0, otherPopup: 1, ...prefs,
   });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), SAMI.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await expect(topHome(page)).toBeAttached();
 }
 
-/** The newest home screen: the one a game leaves below stays in the page, drawing nothing. */
-const topHome = (page: Page) => page.locator('[data-route="/homepage"]').last();
 const countdown = (page: Page) => topHome(page).getByTestId('countdown-text');
 const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const ok = (dialog: Locator) => dialog.getByTestId('dialog-ok').click();
 const reported = async (request: APIRequestContext) => (await fakeRequests(request, '/setTime')).map((r) => Object.fromEntries(r.fields).currenttime);
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-service/world';
 
 // Ports of their own, so a running `npm start` (4800 / 5173) never answers an end-to-end test.
@@ -103,7 +103,41 @@ export async function skipLogo(page: Page, path = '/'): Promise<void> {
   await page.clock.runFor(LOGO_MS);
 }
 
+/**
+ * The sign-in screen with nothing stored, past the intro and the logo; resolves once its loader
+ * is off.
+ */
+export async function openLogin(page: Page): Promise<void> {
+  await seedPrefs(page, { introShow: 1 });
+  await skipLogo(page);
+  await expect(route(page, '/login')).toBeAttached();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+}
+
 type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
+
+/** Opens the app with a session moved to this device, the preferences seeded and a password in
+ *  the vault, past the logo, until `top` (the screen the silent sign-in opens) is in the page. */
+async function openStored(
+  page: Page,
+  request: APIRequestContext,
+  session: object,
+  prefs: Record<string, PrefValue>,
+  vault: { name: string; password: string },
+  top: Locator,
+): Promise<void> {
+  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: session });
+  if (!res.ok()) throw new Error(`session: ${res.status()}`);
+  await seedPrefs(page, prefs);
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(() => '__kvVault' in window);
+  await page.evaluate(({ name, password }) => (window as unknown as Vault).__kvVault.set(name, password), vault);
+  await page.reload();
+  await page.getByTestId('splash').waitFor();
+  await page.clock.runFor(LOGO_MS);
+  await top.waitFor({ state: 'attached' });
+}
 
 /**
  * A child whose account is stored on this browser, as a sign-in leaves it: the session moved to
@@ -116,17 +150,14 @@ export async function openSignedIn(
   account: { uid: string; uname: string; password: string; device: string },
   prefs: Record<string, PrefValue>,
 ): Promise<void> {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: account.uid, sessionId: account.device } });
-  if (!res.ok()) throw new Error(`session: ${res.status()}`);
-  await seedPrefs(page, { introShow: 1, userid: account.uid, uname: account.uname, sessionid: account.device, ...prefs });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), account.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await topHome(page).waitFor({ state: 'attached' });
+  await openStored(
+    page,
+    request,
+    { uid: account.uid, sessionId: account.device },
+    { introShow: 1, userid: account.uid, uname: account.uname, sessionid: account.device, ...prefs },
+    { name: 'password', password: account.password },
+    topHome(page),
+  );
 }
 
 /**
@@ -140,17 +171,14 @@ export async function openDemoSignedIn(
   account: { demoid: number; mobile: string; password: string; name: string; device: string },
   prefs: Record<string, PrefValue> = {},
 ): Promise<void> {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { demoid: account.demoid, sessionId: account.device } });
-  if (!res.ok()) throw new Error(`session: ${res.status()}`);
-  await seedPrefs(page, { introShow: 1, demoid: account.demoid, demosession: account.device, demoun: account.mobile, demoname: account.name, ...prefs });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('demopwd', pw), account.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  await topDemoHome(page).waitFor({ state: 'attached' });
+  await openStored(
+    page,
+    request,
+    { demoid: account.demoid, sessionId: account.device },
+    { introShow: 1, demoid: account.demoid, demosession: account.device, demoun: account.mobile, demoname: account.name, ...prefs },
+    { name: 'demopwd', password: account.password },
+    topDemoHome(page),
+  );
 }
 
 /** The newest home screen: older ones stay below it after a game or a web page. */
@@ -158,3 +186,30 @@ export const topHome = (page: Page) => page.locator('[data-route="/homepage"]').
 
 /** The newest demo home: the one that opened a game stays below the one that came back. */
 export const topDemoHome = (page: Page) => page.locator('[data-route="/demohomepage"]').last();
+
+/** The newest screen of a route: the one on top when the route is in the stack more than once. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+/** A preference as the app stored it: the JSON text of its value, null when absent. */
+export const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+
+/**
+ * The puzzles tab may greet the child with dialogs of its own once its requests are answered;
+ * the back key closes each, as a child would, before the test goes on with the home screen.
+ */
+export async function closeTabDialogs(page: Page): Promise<void> {
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  for (let i = 0; i < 5 && (await page.locator('.kv-entry.kv-dialog').count()) > 0; i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await expect(page.locator('.kv-entry.kv-dialog')).toHaveCount(0);
+}
+
+/** A screenshot once the slide-in is over (`settleMs`) and the fonts are in. */
+export async function shot(page: Page, path: string, settleMs = 600): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, scriptNext, seedPrefs } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, fakeRequests, resetFake, scriptNext, seedPrefs, storedPref as pref } from './helpers';
 
 const DEVICE = 'e2e-home-device';
 const ACCOUNTS = {
@@ -54,21 +54,6 @@ const title = (page: Page) => page.getByTestId('title');
 async function showsTab(page: Page, key: string) {
   await expect(home(page)).toHaveAttribute('data-tab', key);
   await expect(home(page).locator('main > *').first()).toBeAttached();
-}
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-
-/**
- * The puzzles tab may greet the child with dialogs of its own once its requests are answered;
- * the back key closes each, as a child would, before the test goes on with the home screen.
- */
-async function closeTabDialogs(page: Page) {
-  await expect(page.getByTestId('loader')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  for (let i = 0; i < 5 && (await page.locator('.kv-entry.kv-dialog').count()) > 0; i++) {
-    await page.goBack();
-    await page.waitForTimeout(300);
-  }
-  await expect(page.locator('.kv-entry.kv-dialog')).toHaveCount(0);
 }
 
 async function chainSent(request: APIRequestContext) {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { seedRoadmap } from '../fake-service/roadmapWorld';
-import { FAKE_ORIGIN, LOGO_MS, resetFake, seedPrefs, type FakeRequest, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, openSignedIn, resetFake, topHome, type FakeRequest, type PrefValue } from './helpers';
 
 // A training child with an untouched set is welcomed first; a child in the initial assessment is not.
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', welcomed: true };
@@ -10,21 +10,10 @@ const DEVICE = 'e2e-report-device';
 const CHAIN = ['/getprofile', '/getSubSkillScore', '/getreport', '/getskillkit'];
 const SKILLS = ['Memory', 'Visual Processing', 'Focus & Attention', 'Problem Solving', 'Linguistics'];
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
-
 /** A child stored on this browser: the start screen's silent sign-in opens home; then the Roadmap tab. */
 async function openRoadmap(page: Page, request: APIRequestContext, child: typeof ZARA, prefs: Record<string, PrefValue> = {}) {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: child.uid, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, userid: child.uid, uname: child.uname, sessionid: DEVICE, puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0, ...prefs });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), child.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
-  const home = page.locator('[data-route="/homepage"]').last();
+  await openSignedIn(page, request, { ...child, device: DEVICE }, { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0, ...prefs });
+  const home = topHome(page);
   if (child.welcomed) await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
   await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
   await expect(home.getByTestId('roadmap')).toBeVisible();

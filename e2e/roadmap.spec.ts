@@ -1,24 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake } from './helpers';
+import { closeTabDialogs, fakeRequests, openSignedIn, resetFake, storedPref as pref } from './helpers';
 
 const DEVICE = 'e2e-roadmap-device';
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21' };
 const LEO = { uid: '1124', uname: 'leo.dark@kv.test', password: 'Oak-Dawn-24' };
 type Account = typeof ZARA;
-
-/**
- * The puzzles tab may greet the child with a dialog of its own once its requests are answered;
- * the back key closes each, as a child would.
- */
-async function closeTabDialogs(page: Page) {
-  await expect(page.getByTestId('loader')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  for (let i = 0; i < 5 && (await page.locator('.kv-entry.kv-dialog').count()) > 0; i++) {
-    await page.goBack();
-    await page.waitForTimeout(300);
-  }
-  await expect(page.locator('.kv-entry.kv-dialog')).toHaveCount(0);
-}
 
 async function openRoadmap(page: Page, request: APIRequestContext, a: Account) {
   await openSignedIn(page, request, { ...a, device: DEVICE }, {
@@ -31,7 +17,6 @@ async function openRoadmap(page: Page, request: APIRequestContext, a: Account) {
 }
 
 const node = (page: Page, n: number) => page.getByTestId(`node-${n}`);
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 /** Tiles whose face runs an animation now. */
 const animatedTiles = (page: Page) =>

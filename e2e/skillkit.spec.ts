@@ -1,39 +1,26 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, seedPrefs, type PrefValue } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 const KIRAN = { uid: '1131', uname: 'kiran.kit@kv.test', password: 'Pine-Cove-28', name: 'Kiran' };
 const ARJUN = { uid: '1133', uname: 'arjun.kitlocked@kv.test', password: 'Sage-Rock-50', name: 'Arjun' };
 const DEVICE = 'e2e-skillkit-device';
 
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
 type Child = typeof KIRAN;
 
 /** A child stored on this browser, signed in since: the start screen's silent sign-in opens home. */
 async function openHome(page: Page, request: APIRequestContext, child: Child, prefs: Record<string, PrefValue> = {}) {
-  const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: child.uid, sessionId: DEVICE } });
-  expect(res.ok()).toBe(true);
-  await seedPrefs(page, {
-    introShow: 1, userid: child.uid, sessionid: DEVICE, uname: child.uname, usrname: child.name, isskillkit: 0,
+  await openSignedIn(page, request, { ...child, device: DEVICE }, {
+    usrname: child.name, isskillkit: 0,
     puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, skfirstmsg: 0, sksecondmsg: 0, currentTime: 40, currentSec: 0,
     ...prefs,
   });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), child.password);
-  await page.reload();
-  await page.getByTestId('splash').waitFor();
-  await page.clock.runFor(LOGO_MS);
   await expect(home(page)).toHaveAttribute('data-layout', 'withKit');
 }
 
-/** The newest home screen: older ones stay below it after a game. */
-const topHome = (page: Page) => page.locator('[data-route="/homepage"]').last();
 const home = (page: Page) => topHome(page).getByTestId('homepage');
 const kitTab = (page: Page) => topHome(page).getByTestId('skillkit');
 const tile = (page: Page, skill: number) => kitTab(page).getByTestId(`tile-${skill - 1}`);
 const pill = (page: Page, skill: number) => kitTab(page).getByTestId(`tile-pill-${skill - 1}`);
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const tabButton = (page: Page, label: string) => topHome(page).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label });
 
 /** The puzzles tab greets a training child whose set is untouched: let it pass. */
