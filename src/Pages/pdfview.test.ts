@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PRIVACY_PATH, TERMS_PATH } from '../../fake-service/documents';
 import { PLAIN_TRANSITION_MS } from '../kit/navigator';
@@ -125,6 +126,20 @@ describe('the download cache', () => {
     const c = new PdfDownloadCache({ http: short, files, clock: new FakeClock(), sql: sqlNode });
     await expect(c.get(address())).rejects.toThrow('partial');
     expect([await c.entries(), pdfFiles(files), (await cache.entries()).length]).toEqual([[], [], 0]);
+  });
+
+  it('a compressed transfer, whose Content-Length counts the compressed bytes, is kept whole', async () => {
+    const { files, cache } = await cacheOver();
+    const pdf = new Uint8Array(await (await fetch(address())).arrayBuffer());
+    const packed = gzipSync(pdf);
+    extra = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
+      res.end(packed);
+    });
+    await new Promise<void>((r) => extra!.listen(0, '127.0.0.1', r));
+    const packedAt = `http://127.0.0.1:${(extra.address() as AddressInfo).port}/doc.pdf`;
+    expect(await cache.get(packedAt)).toEqual(pdf);
+    expect([(await cache.entries()).map((e) => e.size), pdfFiles(files).length]).toEqual([[pdf.length], 1]);
   });
 
   it('an index that cannot be stored takes no row, and the file goes again', async () => {

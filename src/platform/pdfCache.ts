@@ -102,7 +102,9 @@ export class PdfDownloadCache {
     let expected: number | null = null;
     const reply = await this.deps.http.get(address, { onProgress: (_loaded, total) => (expected = total) });
     if (reply.status !== 200) throw new DownloadFailure('status');
-    if (expected !== null && reply.body.length !== expected) throw new DownloadFailure('partial');
+    // Fewer bytes than announced is a cut body. More is a compressed transfer: the announced
+    // length then counts the bytes on the wire, and the transport hands over the unpacked file.
+    if (expected !== null && reply.body.length < expected) throw new DownloadFailure('partial');
     const fileName = newFileName();
     await this.deps.files.write(fileName, reply.body);
     const entry: CachedFile = { address, fileName, size: reply.body.length, fetchedAt: this.deps.clock.now().getTime() };
