@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, fakeOtp, fakeRequests, LOGO_MS, openSignedIn, resetFake, seedPrefs, skipLogo, topHome, type PrefValue } from './helpers';
+import { expect, test } from '@playwright/test';
+import { FAKE_ORIGIN, fakeOtp, fakeRequests, LOGO_MS, openLogin, openSignedIn, resetFake, route, shot, topHome, type PrefValue } from './helpers';
 
 // Tomas resets a forgotten password; Nia (dark theme, accent 3, music on) changes hers.
 const TOMAS = { uid: '1161', user: 'tomas.reset@kv.test', mobile: '9000001161', password: 'Gull-Pier-61' };
@@ -7,24 +7,12 @@ const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62'
 const NEW_PASSWORD = 'Harbour-Kite-8';
 const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-async function shot(page: Page, path: string) {
-  // The slide-in is over and the fonts are in.
-  await page.waitForTimeout(600);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path });
-}
-
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
 });
 
 test('forgotten password: the code, a new password, the sign-in screen again, and the new password signs in', async ({ page, request }, info) => {
-  await seedPrefs(page, { introShow: 1 });
-  await skipLogo(page);
-  await expect(route(page, '/login')).toBeAttached();
-  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await openLogin(page);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await page.getByTestId('find-dropdown').click();
   const dialog = page.getByRole('dialog', { name: 'Country' });
