@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake, scriptNext, topHome, type FakeRequest, type PrefValue } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, scriptNext, shot, topHome, type FakeRequest, type PrefValue } from './helpers';
 
 // Priya: light theme, accent 3, music off, a school, picture 7, game sound 2. Max: dark theme,
 // orange, music on, no school, no referral code, a 14-letter name.
@@ -31,13 +31,6 @@ const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localS
 const toast = (page: Page) => page.locator('.kv-toast');
 /** The names of a request's fields, its values by name, and the signature verdict. */
 const shape = (r: FakeRequest) => ({ names: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature });
-
-async function shot(page: Page, path: string) {
-  // The slide-in is over and the fonts are in.
-  await page.waitForTimeout(600);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path });
-}
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
