@@ -1,18 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, resetFake, seedPrefs, skipLogo } from './helpers';
+import { fakeOtp, fakeRequests, openLogin, resetFake, route, storedPref as pref } from './helpers';
 
 const NEW = { mobile: '9811111182', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The sign-in screen's FREE ASSESSMENT; waits until the page has both of its lists. */
 async function openDemoSignUp(page: Page, request: APIRequestContext) {
-  await seedPrefs(page, { introShow: 1 });
-  await skipLogo(page);
-  await expect(route(page, '/login')).toBeAttached();
-  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await openLogin(page);
   await page.getByRole('button', { name: 'FREE ASSESSMENT' }).click();
   await expect(page.getByTestId('demoregister')).toBeVisible();
   await expect.poll(async () => (await fakeRequests(request, '/getcountry')).length).toBe(2);

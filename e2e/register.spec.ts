@@ -1,17 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, resetFake, seedPrefs, skipLogo } from './helpers';
+import { fakeOtp, fakeRequests, openLogin, resetFake, route } from './helpers';
 
 const NEW = { mobile: '9876500021', email: 'ira.rao@kv.test', password: 'Maple-Tree-9' };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The sign-in screen's SIGN UP; waits until the page has both of its lists. */
 async function openSignUp(page: Page, request: APIRequestContext) {
-  await seedPrefs(page, { introShow: 1 });
-  await skipLogo(page);
-  await expect(route(page, '/login')).toBeAttached();
-  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await openLogin(page);
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   await expect(page.getByTestId('register')).toBeVisible();
   await expect.poll(async () => (await fakeRequests(request, '/getGrades')).length).toBe(1);
