@@ -1,29 +1,9 @@
-import { CodeCountdown } from '../kit/countdown';
-import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_SERVER_ERROR, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { useScreenHeight } from '../kit/view';
-import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { detailsMessage, DOB_HINT, MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_VALID_EMAIL, MSG_VALID_OTP } from '../Widgets/signUpForm';
-import {
-  BirthDateBox,
-  CodeField,
-  CodeHeading,
-  CountryBox,
-  GradeBox,
-  MainButton,
-  MobileRow,
-  ORANGE,
-  PasswordFields,
-  ResendAndCountdown,
-  SignUpColumn,
-  SignUpField,
-  SignUpFormState,
-  SignUpMessage,
-  TopRow,
-  type SignUpTextField,
-} from './signUpPage';
+import { detailsMessage, emptySlotsOf, MSG_VALID_EMAIL, MSG_VALID_OTP, requiredMissing, takenMessage, type SignUpFormValues } from '../Widgets/signUpForm';
+import { CodeField, CodeHeading, emptyBoxes, SignUpFormState, SignUpFormStep, SignUpScreen } from './signUpPage';
 import './demoregister.css';
 
 // ---- the form's rules ----
@@ -44,42 +24,19 @@ const SLOT_COUNT = 10;
 export const SUCCESS_MS = 2000;
 
 /** What NEXT looks at. */
-export interface DemoForm {
-  childName: string;
-  parentName: string;
-  email: string;
-  school: string;
-  mobile: string;
-  password: string;
-  confirm: string;
-  selectedGrade: string | null;
-  selectedCountry: string | null;
-  dobText: string;
-  mobileLength: number | null;
-}
+export type DemoForm = SignUpFormValues;
 
 /** The first check the form fails, in the order NEXT checks, or null when it may be sent. */
 export function formMessage(f: DemoForm): string | null {
-  const filled = [f.childName, f.parentName, f.email, f.school, f.mobile, f.password, f.confirm].every((t) => t !== '');
-  if (!filled || f.selectedGrade === null || f.dobText === '' || f.dobText === DOB_HINT) return MSG_FILL_REQUIRED;
-  return detailsMessage(f);
+  return requiredMissing(f) ? MSG_FILL_REQUIRED : detailsMessage(f);
 }
+
+/** The order in which NEXT marks the empty boxes. */
+const MARK_ORDER = ['email', 'grade', 'mobile', 'country', 'password', 'confirm', 'dob', 'childName', 'parentName', 'school'] as const;
 
 /** The boxes that NEXT marks as empty, in the order it marks them. */
 export function emptySlots(f: DemoForm): number[] {
-  const empty: [boolean, number][] = [
-    [f.email === '', SLOT.email],
-    [f.selectedGrade === null, SLOT.grade],
-    [f.mobile === '', SLOT.mobile],
-    [f.selectedCountry === null || f.selectedCountry === CHOOSE_COUNTRY, SLOT.country],
-    [f.password === '', SLOT.password],
-    [f.confirm === '', SLOT.confirm],
-    [f.dobText === DOB_HINT, SLOT.dob],
-    [f.childName === '', SLOT.childName],
-    [f.parentName === '', SLOT.parentName],
-    [f.school === '', SLOT.school],
-  ];
-  return empty.filter(([e]) => e).map(([, slot]) => slot);
+  return emptySlotsOf(emptyBoxes(f), MARK_ORDER, SLOT);
 }
 
 // ---- the page ----
@@ -92,42 +49,18 @@ export class demoregister implements Screen<demoregisterState> {
   readonly View = DemoRegisterView;
 }
 
-export type TextFieldName = SignUpTextField;
-
 export class demoregisterState extends SignUpFormState {
   readonly slots = SLOT;
   protected readonly slotCount = SLOT_COUNT;
   step: 0 | 1 = 0;
+  readonly codeStep = 1;
   demoId: number | null = null;
 
-  /** The code's ten minutes; a tick outside the code step ends them. */
-  readonly countdown = new CodeCountdown(this, {
-    showing: () => this.step === 1,
-    onExpired: () => {
-      this.mobileLocked = false;
-      this.otpExpired = true;
-      this.messageLine = '';
-    },
-  });
-
-  slotOf(field: TextFieldName): number {
-    return FIELD_SLOTS[field];
-  }
-
-  get form(): DemoForm {
-    return {
-      childName: this.childNameField,
-      parentName: this.parentNameField,
-      email: this.emailField,
-      school: this.schoolField,
-      mobile: this.mobileField,
-      password: this.passwordField,
-      confirm: this.confirmField,
-      selectedGrade: this.selectedGrade,
-      selectedCountry: this.selectedCountry,
-      dobText: this.dobText,
-      mobileLength: this.mobileLength,
-    };
+  /** At 00:00 the number is free again and any earlier word is gone. */
+  protected override codeExpired(): void {
+    super.codeExpired();
+    this.mobileLocked = false;
+    this.messageLine = '';
   }
 
   // ---- opening ----
@@ -136,28 +69,17 @@ export class demoregisterState extends SignUpFormState {
     this.run(() => this.getGrades(), 'opening');
   }
 
+  /** The grades first, then the countries: a grade list we cannot read offers nothing, the countries are still worth having. */
   async getGrades(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getGrades', []);
-    if (!reply) return;
-    // A list we cannot read offers nothing; the countries are still worth having.
-    this.takeGrades(reply);
-    this.stopLoader();
-    await this.getCountries();
+    if (await this.loadList('/getGrades', (reply) => this.takeGrades(reply))) await this.getCountries();
   }
 
   async getCountries(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getcountry', []);
-    if (!reply) return;
-    this.takeCountries(reply);
-    this.stopLoader();
+    await this.loadList('/getcountry', (reply) => this.takeCountries(reply));
   }
 
   /** "NEXT" or "VERIFY": busy from the tap until its chain ends. */
-  mainButton(): void {
+  override mainButton(): void {
     this.tap(() => (this.step === 0 ? this.next() : this.verify()), 'main button');
   }
 
@@ -176,74 +98,33 @@ export class demoregisterState extends SignUpFormState {
     if (ids !== null) await this.register_demouser(ids.grade, ids.country);
   }
 
-  private verify(): Promise<void> | void {
-    if (this.otpField === '') {
-      this.setState(() => (this.messageLine = MSG_VALID_OTP));
-      return;
-    }
-    this.setState(() => (this.messageLine = ''));
-    if (this.otpExpired) {
-      this.setState(() => (this.messageLine = MSG_OTP_EXPIRED));
-      return;
-    }
+  /** A resend clears the code typed for the last one. */
+  protected override resent(): void {
+    this.otpField = '';
+  }
+
+  protected override requestCode(running: 0 | 1): Promise<void> {
+    return this.getotp(running);
+  }
+
+  protected override checkCode(): Promise<void> {
     return this.otpverify();
-  }
-
-  /** " Resend OTP": a new code whatever time is left; a countdown that runs is not doubled. */
-  resendOtp(): void {
-    this.tap(() => {
-      this.setState(() => (this.otpExpired = false));
-      const sent = this.getotp(this.countdown.running ? 1 : 0);
-      this.setState(() => {
-        this.otpField = '';
-        this.messageLine = '';
-      });
-      return sent;
-    }, 'resend');
-  }
-
-  /** The arrow: the form closes the page; the code step goes back to the form, values kept. */
-  backArrow(): void {
-    if (this.step === 0) {
-      this.close();
-      return;
-    }
-    this.setState(() => {
-      this.step = 0;
-      this.otpField = '';
-      this.messageLine = '';
-    });
   }
 
   // ---- the chain ----
   async register_demouser(grade: number, country: number): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.request('/setregister', [
-      ['email', this.emailField],
-      ['mobileno', this.mobileField],
-      ['grade', String(grade)],
-      ['password', this.passwordField],
-      ['country_id', String(country)],
-      ['mobile_prefix', this.mobilePrefix],
-      ['name', this.parentNameField],
-      ['school', this.schoolField],
-      ['kidsname', this.childNameField],
-      ['dob', this.dobText],
-    ]);
+    const reply = await this.request('/setregister', this.signUpFields(String(grade), String(country)));
     if (!reply) return;
-    const code = reply.code;
-    if (code === 'KV000') {
+    if (reply.code === 'KV000') {
       const demoId = reply.record('uid', 0).int('demoid');
       this.demoId = demoId;
       await this.getotp(0);
       return;
     }
-    let message: string;
-    if (code === 'KV1147' || code === 'KV1014') message = MSG_EMAIL_TAKEN;
-    else if (code === 'KV1012' || code === 'KV1145') message = MSG_MOBILE_TAKEN;
     // A refusal that gives no reason of its own still says the form was not taken.
-    else message = reply.strOrNull('message') || MSG_SERVER_ERROR;
+    const message = takenMessage(reply.code, MSG_MOBILE_TAKEN) ?? (reply.strOrNull('message') || MSG_SERVER_ERROR);
     this.setState(() => (this.messageLine = message));
     this.stopLoader();
   }
@@ -275,11 +156,6 @@ export class demoregisterState extends SignUpFormState {
     this.stopLoader();
   }
 
-  /** One countdown tick; true when another follows a second later. */
-  runtimer(): boolean {
-    return this.countdown.runtimer();
-  }
-
   async otpverify(): Promise<void> {
     if (!(await this.probe())) return;
     this.startLoader();
@@ -296,39 +172,12 @@ export class demoregisterState extends SignUpFormState {
     }
     this.setState(() => (this.messageLine = MSG_REGISTERED));
     this.stopLoader();
-    // The page stays busy while the message shows: the used code cannot be sent again.
-    await new Promise<void>((done) => this.after(SUCCESS_MS, done));
+    await this.lastWord(SUCCESS_MS);
     this.close();
   }
 }
 
-const FIELD_SLOTS: Readonly<Record<TextFieldName, number>> = {
-  emailField: SLOT.email,
-  confirmField: SLOT.confirm,
-  mobileField: SLOT.mobile,
-  passwordField: SLOT.password,
-  childNameField: SLOT.childName,
-  parentNameField: SLOT.parentName,
-  schoolField: SLOT.school,
-};
-
 // ---- the view ----
-
-function FormStep({ state }: { state: demoregisterState }) {
-  return (
-    <>
-      <SignUpField state={state} field="parentNameField" hint="Parent's / Guardian's Name *" />
-      <SignUpField state={state} field="childNameField" hint="Name *" />
-      <BirthDateBox state={state} />
-      <GradeBox state={state} />
-      <SignUpField state={state} field="emailField" hint="Email *" inputMode="email" />
-      <SignUpField state={state} field="schoolField" hint="School *" inputMode="email" />
-      <CountryBox state={state} searchFill={0xffffffff} />
-      <MobileRow state={state} inputMode="tel" />
-      <PasswordFields state={state} />
-    </>
-  );
-}
 
 function DemoRegisterView({ state }: { state: demoregisterState }) {
   useScreen(state);
@@ -337,21 +186,15 @@ function DemoRegisterView({ state }: { state: demoregisterState }) {
   // The code step is drawn 900 high on short iPhones, so its rows keep their room.
   const columnHeight = form ? height * 1.5 : state.platform.os.name() === 'ios' && height < 800 ? 900 : height;
   return (
-    <LoadingOverlay loading={state.loading} busy={state.busy} accent={ORANGE}>
-      <SignUpColumn testId="demoregister" step={state.step} className="kv-demoreg-page" minHeight={columnHeight}>
-        <TopRow onBack={() => state.backArrow()} title={form ? 'Register          ' : undefined} />
-        {form ? (
-          <FormStep state={state} />
-        ) : (
-          <>
-            <CodeHeading gap={height >= 700 ? 40 : 0} />
-            <CodeField state={state} />
-          </>
-        )}
-        <MainButton label={form ? 'NEXT' : 'VERIFY'} onTap={() => state.mainButton()} />
-        {!form && <ResendAndCountdown onResend={() => state.resendOtp()} minutesText={state.countdown.minutesText} secondsText={state.countdown.secondsText} />}
-        <SignUpMessage text={state.messageLine} />
-      </SignUpColumn>
-    </LoadingOverlay>
+    <SignUpScreen state={state} testId="demoregister" className="kv-demoreg-page" minHeight={columnHeight} mainLabel={form ? 'NEXT' : 'VERIFY'}>
+      {form ? (
+        <SignUpFormStep state={state} schoolKeyboard="email" searchFill={0xffffffff} mobileKeyboard="tel" />
+      ) : (
+        <>
+          <CodeHeading gap={height >= 700 ? 40 : 0} />
+          <CodeField state={state} />
+        </>
+      )}
+    </SignUpScreen>
   );
 }

@@ -1,30 +1,10 @@
 import type { Navigator, Screen } from '../kit/navigator';
-import { LoadingOverlay } from '../kit/LoadingOverlay';
-import { CodeCountdown } from '../kit/countdown';
 import { MSG_SERVER_ERROR, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
-import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { detailsMessage, DOB_HINT, MSG_EMAIL_TAKEN, MSG_OTP_EXPIRED, MSG_VALID_OTP, namesFilter } from '../Widgets/signUpForm';
+import { detailsMessage, emptySlotsOf, MSG_EMAIL_TAKEN, MSG_VALID_OTP, namesFilter, requiredMissing, takenMessage, type SignUpFormValues } from '../Widgets/signUpForm';
 import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
-import {
-  BirthDateBox,
-  CodeField,
-  CodeHeading,
-  CountryBox,
-  GradeBox,
-  MainButton,
-  MobileRow,
-  ORANGE,
-  PasswordFields,
-  ResendAndCountdown,
-  SignUpColumn,
-  SignUpField,
-  SignUpFormState,
-  SignUpMessage,
-  TopRow,
-  type SignUpTextField,
-} from './signUpPage';
+import { CodeField, CodeHeading, emptyBoxes, MobileRow, SignUpField, SignUpFormState, SignUpFormStep, SignUpScreen, TEXT_MAX, type SignUpTextField } from './signUpPage';
 import './register.css';
 
 // ---- the form's rules ----
@@ -42,65 +22,30 @@ export { GREY, ORANGE } from './signUpPage';
 export const SLOT = { childName: 0, grade: 1, email: 2, mobile: 3, postal: 4, password: 6, confirm: 7, dob: 8, country: 9, parentName: 10, school: 11 } as const;
 const SLOT_COUNT = 12;
 
-const TEXT_MAX = 40;
 const POSTAL_MAX = 10;
 /** After "/adduser" its message stays this long before the sign-in screen comes. */
 export const SUCCESS_MS = 1500;
 export const FAILURE_MS = 500;
 
-/** What "NEXT" looks at. */
-export interface RegisterForm {
-  childName: string;
-  parentName: string;
-  school: string;
-  email: string;
-  mobile: string;
-  password: string;
-  confirm: string;
+/** What "NEXT" looks at: the shared form and the postal code. */
+export interface RegisterForm extends SignUpFormValues {
   postal: string;
-  selectedGrade: string | null;
-  selectedCountry: string | null;
-  dobText: string;
-  mobileLength: number | null;
 }
 
 /** The first check the form fails, in the order "NEXT" checks, or null when it may be sent. */
 export function formMessage(f: RegisterForm): string | null {
-  const texts = [f.childName, f.parentName, f.school, f.email, f.mobile, f.password, f.postal, f.confirm];
-  if (texts.some((t) => t === '') || f.selectedGrade === null || f.dobText === DOB_HINT || f.dobText === '') return MSG_FILL_REQUIRED;
-  return detailsMessage(f);
+  return requiredMissing(f, [f.postal]) ? MSG_FILL_REQUIRED : detailsMessage(f);
 }
+
+/** The order in which a press of the main button marks the empty boxes. */
+const MARK_ORDER = ['parentName', 'childName', 'school', 'grade', 'email', 'mobile', 'postal', 'password', 'confirm', 'dob', 'country'] as const;
 
 /** The boxes a press of the main button marks as empty, in the order it marks them. */
 export function emptySlots(f: RegisterForm): number[] {
-  const empty: [boolean, number][] = [
-    [f.parentName === '', SLOT.parentName],
-    [f.childName === '', SLOT.childName],
-    [f.school === '', SLOT.school],
-    [f.selectedGrade === null, SLOT.grade],
-    [f.email === '', SLOT.email],
-    [f.mobile === '', SLOT.mobile],
-    [f.postal === '', SLOT.postal],
-    [f.password === '', SLOT.password],
-    [f.confirm === '', SLOT.confirm],
-    [f.dobText === DOB_HINT, SLOT.dob],
-    [f.selectedCountry === null || f.selectedCountry === CHOOSE_COUNTRY, SLOT.country],
-  ];
-  return empty.filter(([e]) => e).map(([, slot]) => slot);
+  return emptySlotsOf({ ...emptyBoxes(f), postal: f.postal === '' }, MARK_ORDER, SLOT);
 }
 
 export type TextFieldName = SignUpTextField | 'postalField';
-
-const FIELD_SLOTS: Readonly<Record<TextFieldName, number>> = {
-  mobileField: SLOT.mobile,
-  passwordField: SLOT.password,
-  confirmField: SLOT.confirm,
-  childNameField: SLOT.childName,
-  parentNameField: SLOT.parentName,
-  schoolField: SLOT.school,
-  emailField: SLOT.email,
-  postalField: SLOT.postal,
-};
 
 /** A reply value that the service may send as a number or as a text, taken as text. */
 function textOf(r: Reply, key: string): string {
@@ -132,53 +77,19 @@ export class registerState extends SignUpFormState<TextFieldName> {
   registrationId: string | null = null;
   otpRequested: 0 | 1 = 0;
   step: 0 | 1 | 2 = 0;
+  readonly codeStep = 2;
   countriesLoaded: 0 | 1 = 0;
 
-  /** The code's ten minutes; a tick outside the code step ends them. */
-  readonly countdown = new CodeCountdown(this, {
-    showing: () => this.step === 2,
-    onExpired: () => (this.otpExpired = true),
-  });
-
-  slotOf(field: TextFieldName): number {
-    return FIELD_SLOTS[field];
+  override slotOf(field: TextFieldName): number {
+    return field === 'postalField' ? SLOT.postal : super.slotOf(field);
   }
 
   get isLoading(): boolean {
     return this.loading;
   }
 
-  get minutes(): number {
-    return this.countdown.minutes;
-  }
-
-  get seconds(): number {
-    return this.countdown.seconds;
-  }
-
-  get minutesText(): string {
-    return this.countdown.minutesText;
-  }
-
-  get secondsText(): string {
-    return this.countdown.secondsText;
-  }
-
-  get form(): RegisterForm {
-    return {
-      childName: this.childNameField,
-      parentName: this.parentNameField,
-      school: this.schoolField,
-      email: this.emailField,
-      mobile: this.mobileField,
-      password: this.passwordField,
-      confirm: this.confirmField,
-      postal: this.postalField,
-      selectedGrade: this.selectedGrade,
-      selectedCountry: this.selectedCountry,
-      dobText: this.dobText,
-      mobileLength: this.mobileLength,
-    };
+  override get form(): RegisterForm {
+    return { ...super.form, postal: this.postalField };
   }
 
   // ---- opening ----
@@ -198,22 +109,14 @@ export class registerState extends SignUpFormState<TextFieldName> {
 
   /** The countries first, then the grades, whatever the country list's answer. */
   async getCountries(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getcountry', []);
-    if (!reply) return;
-    if (this.takeCountries(reply)) this.setState(() => (this.countriesLoaded = 1));
-    this.stopLoader();
-    await this.getGrades();
+    const answered = await this.loadList('/getcountry', (reply) => {
+      if (this.takeCountries(reply)) this.setState(() => (this.countriesLoaded = 1));
+    });
+    if (answered) await this.getGrades();
   }
 
   async getGrades(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getGrades', []);
-    if (!reply) return;
-    this.takeGrades(reply);
-    this.stopLoader();
+    await this.loadList('/getGrades', (reply) => this.takeGrades(reply));
   }
 
   // ---- the form ----
@@ -225,7 +128,7 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   /** "NEXT", "Send OTP" or "VERIFY": busy from the tap until the chain it starts ends. */
-  mainButton(): void {
+  override mainButton(): void {
     this.tap(() => {
       const chain = this.stepAction();
       this.highlightEmpty();
@@ -263,48 +166,23 @@ export class registerState extends SignUpFormState<TextFieldName> {
     return chain;
   }
 
-  private verify(): Promise<void> | void {
-    this.setState(() => (this.messageLine = ''));
-    if (this.otpField === '') this.setState(() => (this.messageLine = MSG_VALID_OTP));
-    else if (this.otpExpired) this.setState(() => (this.messageLine = MSG_OTP_EXPIRED));
-    else return this.otpVerify();
-  }
-
   /** Every press of the main button marks the boxes still empty; only a box's own change clears one. */
   private highlightEmpty(): void {
     this.markEmpty(emptySlots(this.form));
   }
 
-  /** The arrow: the form closes the page; the code steps go back to the form with its values. */
-  backArrow(): void {
-    if (this.step === 0) {
-      this.close();
-      return;
-    }
-    this.setState(() => {
-      this.otpRequested = 0;
-      this.step = 0;
-      this.messageLine = '';
-      this.mobileLocked = false;
-      this.otpField = '';
-    });
+  /** Back on the form, "Send OTP" may ask again and the number may be changed. */
+  protected override leaveCodeStep(): void {
+    this.otpRequested = 0;
+    this.mobileLocked = false;
   }
 
-  /** " Resend OTP": a new code whatever time is left; a countdown that runs is not doubled. */
-  resendOtp(): void {
-    this.tap(() => {
-      const chain = this.getregotp(this.countdown.running ? 1 : 0);
-      this.setState(() => {
-        this.otpExpired = false;
-        this.messageLine = '';
-      });
-      return chain;
-    }, 'resend');
+  protected override requestCode(running: 0 | 1): Promise<void> {
+    return this.getregotp(running);
   }
 
-  /** One countdown tick; true when another follows a second later. */
-  runtimer(): boolean {
-    return this.countdown.runtimer();
+  protected override checkCode(): Promise<void> {
+    return this.otpVerify();
   }
 
   // ---- the account chain ----
@@ -340,22 +218,10 @@ export class registerState extends SignUpFormState<TextFieldName> {
       this.stopLoader();
       return;
     }
-    const reply = await this.request('/setregister', [
-      ['email', this.emailField],
-      ['mobileno', this.mobileField],
-      ['grade', this.gradeId],
-      ['password', this.passwordField],
-      ['country_id', this.countryId],
-      ['mobile_prefix', this.mobilePrefix],
-      ['name', this.parentNameField],
-      ['school', this.schoolField],
-      ['kidsname', this.childNameField],
-      ['dob', this.dobText],
-    ]);
+    const reply = await this.request('/setregister', this.signUpFields(this.gradeId, this.countryId));
     if (!reply) return;
-    const code = reply.code;
-    if (code === 'KV1147' || code === 'KV1014') return this.endWith(reply, MSG_EMAIL_TAKEN);
-    if (code === 'KV1012' || code === 'KV1145') return this.endWith(reply, MSG_CONTACT_TAKEN);
+    const taken = takenMessage(reply.code, MSG_CONTACT_TAKEN);
+    if (taken !== null) return this.endWith(reply, taken);
     // Any other answer, success or not, goes on to the account's own record.
     return this.reguser();
   }
@@ -434,8 +300,7 @@ export class registerState extends SignUpFormState<TextFieldName> {
     if (!reply) return;
     const done = reply.code === 'KV000';
     this.endWith(reply, done ? MSG_REGISTERED : undefined);
-    // The page stays busy while its last word shows: the used code cannot be sent again.
-    await new Promise<void>((resolve) => this.after(done ? SUCCESS_MS : FAILURE_MS, resolve));
+    await this.lastWord(done ? SUCCESS_MS : FAILURE_MS);
     this.callLogin();
   }
 
@@ -448,23 +313,6 @@ export class registerState extends SignUpFormState<TextFieldName> {
 
 // ---- the view ----
 
-function FormStep({ state }: { state: registerState }) {
-  return (
-    <>
-      <SignUpField state={state} field="parentNameField" hint="Parent's / Guardian's Name *" maxLength={TEXT_MAX} />
-      <SignUpField state={state} field="childNameField" hint="Name *" maxLength={TEXT_MAX} />
-      <BirthDateBox state={state} />
-      <GradeBox state={state} />
-      <SignUpField state={state} field="emailField" hint="Email *" inputMode="email" maxLength={TEXT_MAX} />
-      <SignUpField state={state} field="schoolField" hint="School *" maxLength={TEXT_MAX} />
-      <CountryBox state={state} shown={state.countriesLoaded === 1} searchFill={0xffeff3f6} />
-      <MobileRow state={state} />
-      <PasswordFields state={state} />
-      <SignUpField state={state} field="postalField" hint="Postal / Zipcode *" inputMode="numeric" maxLength={POSTAL_MAX} />
-    </>
-  );
-}
-
 const MAIN_LABEL = ['NEXT', 'Send OTP', 'VERIFY'] as const;
 
 function RegisterView({ state }: { state: registerState }) {
@@ -472,23 +320,19 @@ function RegisterView({ state }: { state: registerState }) {
   useHideBars(state);
   const tall = useScreenHeight() >= 700;
   return (
-    <LoadingOverlay loading={state.loading} busy={state.busy} accent={ORANGE}>
-      <SignUpColumn testId="register" step={state.step} className="kv-reg-page">
-        <TopRow onBack={() => state.backArrow()} title={state.step === 0 ? 'Register          ' : undefined} />
-        {state.step === 0 ? (
-          <FormStep state={state} />
-        ) : (
-          <>
-            <CodeHeading gap={tall ? 60 : 0} />
-            {state.step === 1 && <p className="kv-reg-label">Mobile</p>}
-            <MobileRow state={state} />
-            {state.step === 2 && <CodeField state={state} />}
-          </>
-        )}
-        <MainButton label={MAIN_LABEL[state.step]} onTap={() => state.mainButton()} />
-        {state.step === 2 && <ResendAndCountdown onResend={() => state.resendOtp()} minutesText={state.minutesText} secondsText={state.secondsText} />}
-        <SignUpMessage text={state.messageLine} />
-      </SignUpColumn>
-    </LoadingOverlay>
+    <SignUpScreen state={state} testId="register" className="kv-reg-page" mainLabel={MAIN_LABEL[state.step]}>
+      {state.step === 0 ? (
+        <SignUpFormStep state={state} countryShown={state.countriesLoaded === 1} searchFill={0xffeff3f6}>
+          <SignUpField state={state} field="postalField" hint="Postal / Zipcode *" inputMode="numeric" maxLength={POSTAL_MAX} />
+        </SignUpFormStep>
+      ) : (
+        <>
+          <CodeHeading gap={tall ? 60 : 0} />
+          {state.step === 1 && <p className="kv-reg-label">Mobile</p>}
+          <MobileRow state={state} />
+          {state.step === 2 && <CodeField state={state} />}
+        </>
+      )}
+    </SignUpScreen>
   );
 }

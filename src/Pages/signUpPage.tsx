@@ -1,19 +1,36 @@
 import type { ClipboardEvent, ReactNode } from 'react';
 import otpPicture from '../../assets/images/otp_pg_icon.png';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { CodeCountdown } from '../kit/countdown';
 import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
+import { LoadingOverlay } from '../kit/LoadingOverlay';
 import { MSG_SERVER_ERROR, ScreenState, type SessionKind } from '../kit/screenState';
 import { Icon } from '../kit/view';
 import { WheelDatePicker } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
-import { birthDatePicker, digitsOnly, DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredCountries, offeredGrades } from '../Widgets/signUpForm';
+import {
+  birthDatePicker,
+  digitsOnly,
+  DOB_HINT,
+  dobText,
+  gradeIdOf,
+  latestBirthDateOf,
+  MSG_OTP_EXPIRED,
+  MSG_VALID_OTP,
+  namesFilter,
+  offeredCountries,
+  offeredGrades,
+  type SignUpBoxName,
+  type SignUpFormValues,
+} from '../Widgets/signUpForm';
 import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
 import './signUpPage.css';
 
 // What both sign-up pages (an account's and a demo account's) are made of: the state of their
 // text fields with limits and filters, the lists of offered countries and grades, the pickers, the
 // boxes' border colours and the code field, and the view pieces that draw them. Each page adds its
-// own steps, chain and layout.
+// own steps, chain and layout. Both end in a code step: the code typed, its ten-minute countdown,
+// the resend link, the back arrow to the form.
 
 /** Border colours of the boxes: neutral, and found empty at a press of the main button. */
 export const GREY = 0xffa0a0a0;
@@ -22,23 +39,40 @@ export const ORANGE = DEFAULT_ACCENT;
 /** The text fields both forms have. */
 export type SignUpTextField = 'mobileField' | 'passwordField' | 'confirmField' | 'childNameField' | 'parentNameField' | 'schoolField' | 'emailField';
 
-/** Which border colour each box of a form draws. */
-export interface SignUpSlots {
-  childName: number;
-  grade: number;
-  email: number;
-  mobile: number;
-  password: number;
-  confirm: number;
-  dob: number;
-  country: number;
-  parentName: number;
-  school: number;
-}
+/** The box each text field stands in. */
+const FIELD_BOX: Readonly<Record<SignUpTextField, SignUpBoxName>> = {
+  mobileField: 'mobile',
+  passwordField: 'password',
+  confirmField: 'confirm',
+  childNameField: 'childName',
+  parentNameField: 'parentName',
+  schoolField: 'school',
+  emailField: 'email',
+};
 
-const TEXT_MAX = 40;
+/** Which border colour each box of a form draws. */
+export type SignUpSlots = Readonly<Record<SignUpBoxName, number>>;
+
+export const TEXT_MAX = 40;
+
 export const PASSWORD_MAX = 20;
 export const CODE_MAX = 10;
+
+/** Which boxes a press of the main button finds empty. */
+export function emptyBoxes(f: SignUpFormValues): Record<SignUpBoxName, boolean> {
+  return {
+    childName: f.childName === '',
+    grade: f.selectedGrade === null,
+    email: f.email === '',
+    mobile: f.mobile === '',
+    password: f.password === '',
+    confirm: f.confirm === '',
+    dob: f.dobText === DOB_HINT,
+    country: f.selectedCountry === null || f.selectedCountry === CHOOSE_COUNTRY,
+    parentName: f.parentName === '',
+    school: f.school === '',
+  };
+}
 
 export abstract class SignUpFormState<F extends string = SignUpTextField> extends ScreenState {
   mobileLocked = true;
@@ -69,6 +103,16 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   borderColors: number[] = [];
   latestBirthYear = 0;
   latestBirthDate = new Date(0);
+  /** 0 is the form; the last step takes the code. */
+  abstract step: number;
+  /** The step in which the code is typed, with its countdown and resend link. */
+  abstract readonly codeStep: number;
+
+  /** The code's ten minutes; a tick outside the code step ends them. */
+  readonly countdown = new CodeCountdown(this, {
+    showing: () => this.step === this.codeStep,
+    onExpired: () => this.codeExpired(),
+  });
 
   /** Nothing of a sign-up is signed: there is no account yet. */
   protected override readonly session: SessionKind = 'none';
@@ -76,8 +120,61 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   /** The form's slot table and how many colours it keeps. */
   abstract readonly slots: SignUpSlots;
   protected abstract readonly slotCount: number;
-  /** The border slot of a text field. */
-  abstract slotOf(field: F | SignUpTextField): number;
+  /** The border slot of a text field; a page with fields of its own says theirs. */
+  slotOf(field: F | SignUpTextField): number {
+    return this.slots[FIELD_BOX[field as SignUpTextField]];
+  }
+
+  /** The main button of the page's current step. */
+  abstract mainButton(): void;
+  /** Asks for a code; `running` 1 while a countdown still runs, which the reply then only sets back to 10:00. */
+  protected abstract requestCode(running: 0 | 1): Promise<void>;
+  /** Sends the typed code to be checked. */
+  protected abstract checkCode(): Promise<void>;
+
+  /** The countdown reached 00:00 (inside its state change). */
+  protected codeExpired(): void {
+    this.otpExpired = true;
+  }
+
+  /** What else the arrow from a code step to the form resets (inside its state change). */
+  protected leaveCodeStep(): void {}
+
+  /** What else " Resend OTP" clears at once (inside its state change). */
+  protected resent(): void {}
+
+  get minutes(): number {
+    return this.countdown.minutes;
+  }
+
+  get seconds(): number {
+    return this.countdown.seconds;
+  }
+
+  get minutesText(): string {
+    return this.countdown.minutesText;
+  }
+
+  get secondsText(): string {
+    return this.countdown.secondsText;
+  }
+
+  /** What the main button checks of the form. */
+  get form(): SignUpFormValues {
+    return {
+      childName: this.childNameField,
+      parentName: this.parentNameField,
+      school: this.schoolField,
+      email: this.emailField,
+      mobile: this.mobileField,
+      password: this.passwordField,
+      confirm: this.confirmField,
+      selectedGrade: this.selectedGrade,
+      selectedCountry: this.selectedCountry,
+      dobText: this.dobText,
+      mobileLength: this.mobileLength,
+    };
+  }
 
   /** Every colour grey, and the latest birth date six years back from today. */
   protected openForm(): void {
@@ -88,6 +185,17 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   }
 
   // ---- the lists ----
+  /** One list of the opening: the probe, the loader on while it is asked for, its reply taken; false when none came. */
+  protected async loadList(path: string, take: (reply: Reply) => void): Promise<boolean> {
+    if (!(await this.probe())) return false;
+    this.startLoader();
+    const reply = await this.request(path, []);
+    if (!reply) return false;
+    take(reply);
+    this.stopLoader();
+    return true;
+  }
+
   /** The offered countries of a "/getcountry" reply; false when it had none to offer. */
   protected takeCountries(reply: Reply): boolean {
     const countries = reply.code === 'KV000' ? this.readList(() => offeredCountries(reply)) : null;
@@ -207,6 +315,74 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   protected markEmpty(slots: readonly number[]): void {
     for (const slot of slots) this.setState(() => (this.borderColors[slot] = ORANGE));
   }
+
+  // ---- the code step ----
+  /** The form as "/setregister" takes it, on both pages. */
+  protected signUpFields(grade: string, country: string): [string, string][] {
+    return [
+      ['email', this.emailField],
+      ['mobileno', this.mobileField],
+      ['grade', grade],
+      ['password', this.passwordField],
+      ['country_id', country],
+      ['mobile_prefix', this.mobilePrefix],
+      ['name', this.parentNameField],
+      ['school', this.schoolField],
+      ['kidsname', this.childNameField],
+      ['dob', this.dobText],
+    ];
+  }
+
+  /** VERIFY: a code typed before its time ran out goes to be checked. */
+  protected verify(): Promise<void> | void {
+    if (this.otpField === '') {
+      this.setState(() => (this.messageLine = MSG_VALID_OTP));
+      return;
+    }
+    this.setState(() => (this.messageLine = ''));
+    if (this.otpExpired) {
+      this.setState(() => (this.messageLine = MSG_OTP_EXPIRED));
+      return;
+    }
+    return this.checkCode();
+  }
+
+  /** " Resend OTP": a new code whatever time is left; a countdown that runs is not doubled. */
+  resendOtp(): void {
+    this.tap(() => {
+      const sent = this.requestCode(this.countdown.running ? 1 : 0);
+      this.setState(() => {
+        this.otpExpired = false;
+        this.messageLine = '';
+        this.resent();
+      });
+      return sent;
+    }, 'resend');
+  }
+
+  /** One countdown tick; true when another follows a second later. */
+  runtimer(): boolean {
+    return this.countdown.runtimer();
+  }
+
+  /** The arrow: the form closes the page; a code step goes back to the form, its values kept. */
+  backArrow(): void {
+    if (this.step === 0) {
+      this.close();
+      return;
+    }
+    this.setState(() => {
+      this.step = 0;
+      this.messageLine = '';
+      this.otpField = '';
+      this.leaveCodeStep();
+    });
+  }
+
+  /** The page stays busy while its last word shows: the used code cannot be sent again. */
+  protected lastWord(ms: number): Promise<void> {
+    return new Promise<void>((done) => this.after(ms, done));
+  }
 }
 
 // ---- the view ----
@@ -217,8 +393,8 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
 const DATE_RANGE = 'M9 11H7v2h2v-2zm4 0h-2v2h2v-2zm4 0h-2v2h2v-2zm2-7h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V9h14v11z';
 const ARROW_DROP_DOWN = 'M7 10l5 5 5-5z';
 
-export const GREY_CSS = argbToCss(GREY);
-export const ORANGE_CSS = argbToCss(ORANGE);
+const GREY_CSS = argbToCss(GREY);
+const ORANGE_CSS = argbToCss(ORANGE);
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyForm = SignUpFormState<any>;
@@ -264,7 +440,7 @@ export function SignUpField<F extends string>(props: {
 }
 
 /** The two password boxes, each with its eye. */
-export function PasswordFields({ state }: { state: AnyForm }) {
+function PasswordFields({ state }: { state: AnyForm }) {
   return (
     <>
       <SignUpField state={state} field="passwordField" hint="Password *" obscured={state.hidePassword}>
@@ -309,7 +485,7 @@ export function MobileRow({ state, inputMode = 'numeric' }: { state: AnyForm; in
 }
 
 /** The birth date with its calendar icon; a tap opens the wheels. */
-export function BirthDateBox({ state }: { state: AnyForm }) {
+function BirthDateBox({ state }: { state: AnyForm }) {
   return (
     <SignUpBox state={state} slot={state.slots.dob} className="kv-signup-tall" testId="box-dob">
       <button type="button" className="kv-signup-fill kv-signup-dob" data-testid="dob" onClick={() => state.chooseBirthDate()}>
@@ -320,7 +496,7 @@ export function BirthDateBox({ state }: { state: AnyForm }) {
   );
 }
 
-export function GradeBox({ state }: { state: AnyForm }) {
+function GradeBox({ state }: { state: AnyForm }) {
   return (
     <SignUpBox state={state} slot={state.slots.grade} className="kv-signup-grade" testId="box-grade">
       <select
@@ -346,7 +522,7 @@ export function GradeBox({ state }: { state: AnyForm }) {
 }
 
 /** The country picker in its box, owned by the page; `shown` false leaves the box empty. */
-export function CountryBox({ state, shown = true, searchFill }: { state: AnyForm; shown?: boolean; searchFill: number }) {
+function CountryBox({ state, shown = true, searchFill }: { state: AnyForm; shown?: boolean; searchFill: number }) {
   return (
     <SignUpBox state={state} slot={state.slots.country} className="kv-signup-tall kv-signup-country" testId="box-country">
       {shown && (
@@ -363,8 +539,56 @@ export function CountryBox({ state, shown = true, searchFill }: { state: AnyForm
   );
 }
 
+/**
+ * The form's boxes from top to bottom. The school takes the e-mail keyboard where the page asks,
+ * the country box stays empty until `countryShown`, and `children` stand after the passwords.
+ */
+export function SignUpFormStep(props: {
+  state: AnyForm;
+  schoolKeyboard?: 'email';
+  countryShown?: boolean;
+  searchFill: number;
+  mobileKeyboard?: 'tel';
+  children?: ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <>
+      <SignUpField state={state} field="parentNameField" hint="Parent's / Guardian's Name *" maxLength={TEXT_MAX} />
+      <SignUpField state={state} field="childNameField" hint="Name *" maxLength={TEXT_MAX} />
+      <BirthDateBox state={state} />
+      <GradeBox state={state} />
+      <SignUpField state={state} field="emailField" hint="Email *" inputMode="email" maxLength={TEXT_MAX} />
+      <SignUpField state={state} field="schoolField" hint="School *" inputMode={props.schoolKeyboard} maxLength={TEXT_MAX} />
+      <CountryBox state={state} shown={props.countryShown} searchFill={props.searchFill} />
+      <MobileRow state={state} inputMode={props.mobileKeyboard} />
+      <PasswordFields state={state} />
+      {props.children}
+    </>
+  );
+}
+
+/**
+ * A sign-up page: the arrow (with the title on the form), the step's own rows, the main button,
+ * in the code step the resend link and the countdown, and the message line; the loader over it.
+ */
+export function SignUpScreen(props: { state: AnyForm; testId: string; className: string; minHeight?: number; mainLabel: string; children: ReactNode }) {
+  const { state } = props;
+  return (
+    <LoadingOverlay loading={state.loading} busy={state.busy} accent={ORANGE}>
+      <SignUpColumn testId={props.testId} step={state.step} className={props.className} minHeight={props.minHeight}>
+        <TopRow onBack={() => state.backArrow()} title={state.step === 0 ? 'Register          ' : undefined} />
+        {props.children}
+        <MainButton label={props.mainLabel} onTap={() => state.mainButton()} />
+        {state.step === state.codeStep && <ResendAndCountdown onResend={() => state.resendOtp()} minutesText={state.minutesText} secondsText={state.secondsText} />}
+        <SignUpMessage text={state.messageLine} />
+      </SignUpColumn>
+    </LoadingOverlay>
+  );
+}
+
 /** The back arrow in its white box, and the form's title beside it. */
-export function TopRow({ onBack, title }: { onBack: () => void; title?: string }) {
+function TopRow({ onBack, title }: { onBack: () => void; title?: string }) {
   return (
     <div className="kv-signup-top">
       <button type="button" className="kv-signup-back" aria-label="Back" data-testid="back" onClick={onBack}>
@@ -408,7 +632,7 @@ export function CodeField({ state }: { state: AnyForm }) {
   );
 }
 
-export function MainButton({ label, onTap }: { label: string; onTap: () => void }) {
+function MainButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="kv-signup-main" onClick={onTap}>
       {label}
@@ -417,7 +641,7 @@ export function MainButton({ label, onTap }: { label: string; onTap: () => void 
 }
 
 /** " Resend OTP" and the countdown below it: one blank, the minutes and the seconds. */
-export function ResendAndCountdown({ onResend, minutesText, secondsText }: { onResend: () => void; minutesText: string; secondsText: string }) {
+function ResendAndCountdown({ onResend, minutesText, secondsText }: { onResend: () => void; minutesText: string; secondsText: string }) {
   return (
     <>
       <button type="button" className="kv-signup-resend" onClick={onResend}>
@@ -432,7 +656,7 @@ export function ResendAndCountdown({ onResend, minutesText, secondsText }: { onR
   );
 }
 
-export function SignUpMessage({ text }: { text: string }) {
+function SignUpMessage({ text }: { text: string }) {
   return (
     <p className="kv-signup-message" data-testid="message" role={text ? 'alert' : undefined}>
       {text}
@@ -441,7 +665,7 @@ export function SignUpMessage({ text }: { text: string }) {
 }
 
 /** The scrolling column over the page's picture; a tap outside the fields takes the keyboard away. */
-export function SignUpColumn(props: { testId: string; step: number; className: string; minHeight?: number; children: ReactNode }) {
+function SignUpColumn(props: { testId: string; step: number; className: string; minHeight?: number; children: ReactNode }) {
   return (
     <div
       className="kv-signup-scroll"

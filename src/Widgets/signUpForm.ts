@@ -75,6 +75,40 @@ export interface SignUpDetails {
   confirm: string;
 }
 
+/** What the main button of either form looks at. */
+export interface SignUpFormValues extends SignUpDetails {
+  childName: string;
+  parentName: string;
+  school: string;
+  selectedGrade: string | null;
+  selectedCountry: string | null;
+  dobText: string;
+}
+
+/** A required value missing: a text of the form (or one of `more`, a form's own), the grade, the birth date. */
+export function requiredMissing(f: SignUpFormValues, more: readonly string[] = []): boolean {
+  const texts = [f.childName, f.parentName, f.school, f.email, f.mobile, f.password, f.confirm, ...more];
+  return texts.some((t) => t === '') || f.selectedGrade === null || f.dobText === '' || f.dobText === DOB_HINT;
+}
+
+/** The boxes both forms have. */
+export type SignUpBoxName = 'childName' | 'grade' | 'email' | 'mobile' | 'password' | 'confirm' | 'dob' | 'country' | 'parentName' | 'school';
+
+/** The border slots of the empty boxes, in the order a form marks them. */
+export function emptySlotsOf<B extends string>(empty: Readonly<Record<B, boolean>>, order: readonly B[], slots: Readonly<Record<B, number>>): number[] {
+  return order.filter((box) => empty[box]).map((box) => slots[box]);
+}
+
+/**
+ * The "/setregister" refusals both forms name: the e-mail, or the number (each form says that in
+ * its own words); null for any other code.
+ */
+export function takenMessage(code: string | null, mobileTaken: string): string | null {
+  if (code === 'KV1147' || code === 'KV1014') return MSG_EMAIL_TAKEN;
+  if (code === 'KV1012' || code === 'KV1145') return mobileTaken;
+  return null;
+}
+
 /**
  * The checks after "every field given", in their order: the e-mail, the number's length for its
  * country, the confirmation (before the length, so two short passwords that differ say so), then
