@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { chosenGames, countStatus, demoCard, demogames, demogamesState, opensGame, scoreStep, type DemoScoreEntry } from './demogames';
 import { demohomepageState } from './demohomepage';
 import { loadDemoGame } from './loaddemogame';
@@ -74,12 +75,11 @@ const DEVICE = 'device-demo-7';
 const CHAIN = ['/selectskilllist', '/selectgames', '/demogamestatus', '/demogamegetscore'];
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
+// registered before the harness's hook, so it runs after the harness is closed
+afterEach(() => {
   demogames.gamescores = new Map();
 });
+const openHarness = harnessPerCase();
 
 const homes = () => h.nav.entries.filter((x) => x.state instanceof demohomepageState).map((x) => x.state as demohomepageState);
 const tabOf = (home: demohomepageState) => home.tabs.state as demogamesState | null;
@@ -87,11 +87,10 @@ const chainOps = () => h.svc.world.requests.filter((r) => CHAIN.includes(r.op));
 
 /** A demo account signed in on this device, its demo home opened by its route. */
 async function openDemoHome(id: number = DEMO_IDS.played, prefs: Record<string, PrefValue> = {}, before: () => void = () => {}): Promise<demogamesState> {
-  h = await startHarness({
+  h = await openHarness({
     prefs: { introShow: 1, demoid: id, demosession: DEVICE, demoname: 'Mira', demoun: '9000001192', currentTheme: 1, selectedSkills: ['1', '2', '3', '4', '5'], ...prefs },
     secure: { demopwd: 'Demo-Heron-42' },
   });
-  live = h;
   h.svc.world.demoSessions.set(String(id), DEVICE);
   before();
   h.nav.replaceNamed('/demohomepage');

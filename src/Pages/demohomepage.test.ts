@@ -1,24 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../fake-service/accounts';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { demogamesState } from './demogames';
 import { demohomepageState } from './demohomepage';
 
 const DEVICE = 'device-demo-8';
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 async function openShell(): Promise<demohomepageState> {
-  h = await startHarness({
+  h = await openHarness({
     prefs: { introShow: 1, demoid: DEMO_IDS.fresh, demosession: DEVICE, demoname: 'Kavi', demoun: '9000001191', currentTheme: 1, selectedSkills: ['1', '2', '3', '4', '5'] },
     secure: { demopwd: 'Demo-Lark-31' },
   });
-  live = h;
   h.svc.world.demoSessions.set(String(DEMO_IDS.fresh), DEVICE);
   h.nav.replaceNamed('/demohomepage');
   await h.until(() => h.nav.top?.state instanceof demohomepageState, 'demo home');

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_REPORT_IDS } from '../../fake-service/accounts';
 import type { DialogState } from '../kit/Dialog';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import { demoprofile, demoprofileDialog, demoprofileState, demoProfileRecord, logoutButtonSize, ringsFor } from './demoprofile';
 import { pwdUpdate } from './pwdUpdate';
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 const ORANGE = 0xffff7426;
 const GREY = 0xffeff3f6;
@@ -55,8 +52,7 @@ const ZOYA = DEMO_REPORT_IDS.five;
 const DEMO_PREFS: Record<string, PrefValue> = { demoid: ZOYA, demosession: DEVICE, demoun: '9000001201', demoname: 'Zoya', selectedSkills: ['1', '2', '3', '4', '5'], skillStatus: 'x', currentTheme: 0 };
 
 async function start(prefs: Record<string, PrefValue> = {}) {
-  h = await startHarness({ prefs: { ...DEMO_PREFS, ...prefs }, secure: { demopwd: 'Demo-Robin-12' } });
-  live = h;
+  h = await openHarness({ prefs: { ...DEMO_PREFS, ...prefs }, secure: { demopwd: 'Demo-Robin-12' } });
   h.svc.world.demoSessions.set(String(ZOYA), DEVICE);
 }
 

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { escapeAttribute, gameDateText, GAME_FORM_ORDER, gameFormPage, gamePageUrl, loadGame, loadGameState, type GameFormValues } from './loadGame';
 import { loadURL, loadURLState, mayOpenAddress } from './loadurl';
 
@@ -48,11 +49,7 @@ describe('the game page', () => {
 });
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 const PREFS: Record<string, PrefValue> = {
   introShow: 1, userid: ACCOUNT_IDS.training, sessionid: 'device-test-1', isschedule: 2, isskillkit: 3, year_status: 1, gamemusic: 4, currentTheme: 1, themeColor: 3,
@@ -60,8 +57,7 @@ const PREFS: Record<string, PrefValue> = {
 };
 
 async function open<S>(screen: loadGame | loadURL, prefs: Record<string, PrefValue> = {}): Promise<S> {
-  h = await startHarness({ prefs: { ...PREFS, ...prefs } });
-  live = h;
+  h = await openHarness({ prefs: { ...PREFS, ...prefs } });
   // a valid session, so the home screen the player returns to does not sign the child out
   h.svc.world.sessions.set(ACCOUNT_IDS.training, 'device-test-1');
   h.nav.push(screen, 'plain');
@@ -78,8 +74,7 @@ describe('game player', () => {
   ])('from %s: "skillkit_id" is %j', async (_what, kit, screen, prefs) => {
     const clean: Record<string, PrefValue> = { ...PREFS };
     if ('isskillkit' in prefs) delete clean.isskillkit;
-    h = await startHarness({ prefs: clean });
-    live = h;
+    h = await openHarness({ prefs: clean });
     h.nav.push(screen, 'plain');
     const f = fieldsOf(h.top<loadGameState>());
     expect(f.skillkit_id).toBe(kit);

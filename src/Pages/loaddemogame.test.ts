@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../fake-service/accounts';
 import { sha1Hex } from '../service/signature';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { loadDemoGame, type loadDemoGameState } from './loaddemogame';
 
 const DEVICE = 'device-demo-9';
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 async function openGame(start = new Date(2021, 2, 5, 9, 4)): Promise<loadDemoGameState> {
-  h = await startHarness({ prefs: { introShow: 1, demoid: DEMO_IDS.fresh, demosession: DEVICE, selectedSkills: ['1', '2', '3', '4', '5'] }, start });
-  live = h;
+  h = await openHarness({ prefs: { introShow: 1, demoid: DEMO_IDS.fresh, demosession: DEVICE, selectedSkills: ['1', '2', '3', '4', '5'] }, start });
   h.svc.world.demoSessions.set(String(DEMO_IDS.fresh), DEVICE);
   h.nav.push(new loadDemoGame('Path & Puzzle-Demo', 4));
   return h.top<loadDemoGameState>();

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import {
   captureFileName,
   imageSet,
@@ -24,11 +25,7 @@ import {
 } from './roadmap';
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 // ---------------------------------------------------------------------------------------------
 // The rules.
@@ -237,8 +234,7 @@ function signedIn(uid: string, prefs: Record<string, PrefValue> = {}): Record<st
 }
 
 async function start(prefs: Record<string, PrefValue>, os?: 'android' | 'ios' | 'other') {
-  h = await startHarness({ prefs, os });
-  live = h;
+  h = await openHarness({ prefs, os });
   h.svc.world.sessions.set(String(prefs.userid), DEVICE);
 }
 
