@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake, scriptNext, topHome } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, topHome } from './helpers';
 
 // Ivy is past her post assessment, has stars in three phases and stands seventh on her section's
 // leaderboard.
@@ -30,7 +30,6 @@ async function lastFields(request: APIRequestContext, op: string): Promise<[stri
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const head = async (file: { path(): Promise<string> }) => [...(await readFile(await file.path())).subarray(0, 4)];
 
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const toast = (page: Page) => page.locator('.kv-toast');
 
 test.beforeEach(async ({ request }) => {

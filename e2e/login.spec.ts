@@ -1,13 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { LOGO_MS, fakeOtp, fakeRequests, resetFake, seedPrefs, skipLogo } from './helpers';
+import { LOGO_MS, fakeOtp, fakeRequests, resetFake, route, seedPrefs, skipLogo, storedPref as pref } from './helpers';
 
 const RAVI = { uid: '1102', user: 'ravi.training@kv.test', password: 'Owl-River-52', mobile: '9000000102' };
 const OMAR = { uid: '1104', user: 'omar.elsewhere@kv.test', password: 'Reed-Fox-74' };
 const DEMO = { id: '501', mobile: '9000000501', password: 'Demo-Wren-96' };
 
 // Any named route's entry carries its name, whether or not its screen is built yet.
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const browserStorage = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
 
 /** Nothing stored: the start screen hands over to sign-in, which loads its countries. */

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, openSignedIn, resetFake, scriptNext, topHome, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-puzzles-device';
@@ -19,7 +19,6 @@ const openHome = (page: Page, request: APIRequestContext, prefs: Record<string, 
 
 const tile = (page: Page, i: number) => topHome(page).getByTestId(`tile-${i}`);
 const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 const ok = (dialog: Locator) => dialog.getByTestId('dialog-ok').click();
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, scriptNext, seedPrefs, skipLogo } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, scriptNext, seedPrefs, skipLogo } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-device-1';
@@ -20,8 +20,6 @@ async function storeAccount(page: Page, password = RAVI.password) {
   await page.locator('[data-testid="splash"]').waitFor();
   await page.clock.runFor(LOGO_MS);
 }
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
