@@ -233,11 +233,21 @@ test('"Privacy Policy": the document over a new home screen, and its close lands
 
 test('"Change Password": the password screen in change mode, and back to the same tab without a new load', async ({ page, request }) => {
   const tab = await openProfile(page, request, PRIYA);
+  const scroll = tab.getByTestId('settings-scroll');
+  await page.waitForTimeout(600);
+  await scroll.evaluate((el) => el.scrollTo(0, 600));
+  const offset = await scroll.evaluate((el) => el.scrollTop);
   await tab.getByTestId('change-password').click();
   await expect(page.getByTestId('pwd-update')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+  // Once the password screen is in, the home screen below is no longer drawn.
+  await expect(page.locator('[data-route="/homepage"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('pwd-update')).toHaveCount(0);
   await expect(tab.getByTestId('email')).toHaveText('priya.parent@kv.test');
   expect(await fakeRequests(request, '/getprofile')).toHaveLength(1);
+  // The same tab where it was left: scrolled as it was, its content not sliding in again.
+  expect(offset).toBeGreaterThan(500);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(offset);
+  expect(await tab.locator('.st-canvas').evaluate((el) => el.getAnimations().length)).toBe(0);
 });

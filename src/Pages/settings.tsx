@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { POWER } from '../kit/icons';
 import { accentColorTable, argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
@@ -198,6 +198,22 @@ export class settingsState extends ScreenState {
   player: AudioTrack | null = null;
   /** Bumped by every preview started or stopped, so a sound read too late plays nothing. */
   private previewGen = 0;
+  /**
+   * What the view must find again when it is drawn anew after a page over the home screen (the
+   * password screen) has gone: how far the page was scrolled, and that it has slid in already.
+   */
+  scrollTop = 0;
+  slidIn = false;
+
+  /** The view tells where the page is scrolled to; nothing is rebuilt for it. */
+  keepScroll(top: number): void {
+    this.scrollTop = top;
+  }
+
+  /** The view is on the screen: its content has slid in. */
+  viewShown(): void {
+    this.slidIn = true;
+  }
 
   /** The sounds every Profile tab reads, made on first use and never let go. */
   static cache: AudioCache | null = null;
@@ -678,6 +694,13 @@ interface Look {
 
 function SettingsView({ state }: { state: settingsState }) {
   useScreen(state);
+  const scroll = useRef<HTMLDivElement>(null);
+  // The content slides in once per tab, not each time the view is drawn anew.
+  const [slide] = useState(() => !state.slidIn);
+  useLayoutEffect(() => {
+    state.viewShown();
+    if (scroll.current) scroll.current.scrollTop = state.scrollTop;
+  }, [state]);
   const look: Look = {
     dark: state.dark,
     accent: argbToCss(state.accentColor),
@@ -689,8 +712,8 @@ function SettingsView({ state }: { state: settingsState }) {
     <div className="st-page" data-testid="settings" data-dark={look.dark} style={{ background: page, color: look.text }}>
       <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
         <div className="st-column">
-          <div className="st-scroll" data-testid="settings-scroll">
-            <div className="st-canvas st-in">
+          <div ref={scroll} className="st-scroll" data-testid="settings-scroll" onScroll={(e) => state.keepScroll(e.currentTarget.scrollTop)}>
+            <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
               <header className="st-band" style={{ background: look.accent }}>
                 <button type="button" className="st-power" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>
                   <Icon d={POWER} size={30} color={look.dark ? '#000' : '#fff'} />
