@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { fakeRequests, openDemoSignedIn, resetFake, topDemoHome } from './helpers';
+import { fakeRequests, openDemoSignedIn, resetFake, route, storedPref as pref, topDemoHome } from './helpers';
 
 // The demo home's Reports and Profile tabs of a demo account stored on this browser.
 
@@ -15,10 +15,8 @@ interface DemoChild {
 const ZOYA: DemoChild = { id: DEMO_REPORT_IDS.five, mobile: '9000001201', password: 'Demo-Robin-12', name: 'Zoya' };
 const ILAN: DemoChild = { id: DEMO_REPORT_IDS.four, mobile: '9000001202', password: 'Demo-Tern-23', name: 'Ilan' };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const home = topDemoHome;
 const toast = (page: Page) => page.getByRole('status');
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function openTab(page: Page, request: APIRequestContext, child: DemoChild, tab: 'report' | 'profile', testId: string): Promise<Locator> {
   await openDemoSignedIn(page, request, { demoid: child.id, mobile: child.mobile, password: child.password, name: child.name, device: DEVICE }, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, LOGO_MS, openSignedIn, resetFake, topHome, type PrefValue } from './helpers';
+import { fakeRequests, LOGO_MS, openSignedIn, resetFake, shot as settledShot, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 // Nia: dark theme, accent 3, music on. The document page stays light; its close button takes
 // accent 3 of the dark set.
@@ -8,13 +8,7 @@ const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzle
 const PRIVACY = '/Privacy%20policy.pdf';
 const TERMS = '/Terms%20of%20services.pdf';
 
-const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function shot(page: Page, path: string) {
-  await page.waitForTimeout(400);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path });
-}
+const shot = (page: Page, path: string) => settledShot(page, path, 400);
 
 async function profileTab(page: Page): Promise<Locator> {
   const home = topHome(page);
