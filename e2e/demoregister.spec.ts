@@ -1,41 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, openLogin, resetFake, route, storedPref as pref } from './helpers';
+import { fakeOtp, fakeRequests, resetFake, route, storedPref as pref } from './helpers';
+import { fillDetails, fillNames, openSignUpPage } from './signUp';
 
 const NEW = { mobile: '9811111182', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
-/** The sign-in screen's FREE ASSESSMENT; waits until the page has both of its lists. */
-async function openDemoSignUp(page: Page, request: APIRequestContext) {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'FREE ASSESSMENT' }).click();
-  await expect(page.getByTestId('demoregister')).toBeVisible();
-  await expect.poll(async () => (await fakeRequests(request, '/getcountry')).length).toBe(2);
-  await expect(page.getByTestId('loader')).toHaveCount(0);
-}
+/** The sign-in screen's FREE ASSESSMENT; waits until the page has both of its lists (the sign-in screen asked for the countries first). */
+const openDemoSignUp = (page: Page, request: APIRequestContext) => openSignUpPage(page, request, { button: 'FREE ASSESSMENT', testId: 'demoregister', op: '/getcountry', count: 2 });
 
 async function fillForm(page: Page, shoot = false) {
-  await page.getByPlaceholder("Parent's / Guardian's Name *").fill('Meera Rao');
   // the names keep letters and blanks only
-  await page.getByPlaceholder('Name *', { exact: true }).fill('Kiara 2');
-  await expect(page.getByPlaceholder('Name *', { exact: true })).toHaveValue('Kiara ');
+  await fillNames(page, 'Meera Rao', 'Kiara 2', 'Kiara ');
   await page.getByTestId('dob').click();
   if (shoot) await page.screenshot({ path: shot('demoregister-date') });
   await page.getByTestId('date-picker-ok').click();
   await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
-  await page.getByLabel('Choose Grade *').selectOption({ label: 'Grade 2 (Age - 7)' });
-  await page.getByPlaceholder('Email *').fill(NEW.email);
-  // typed key by key: the blanks stay
-  await page.getByPlaceholder('School *').pressSequentially('Hill View School');
-  await expect(page.getByPlaceholder('School *')).toHaveValue('Hill View School');
-  await page.getByTestId('find-dropdown').click();
-  const dialog = page.getByRole('dialog', { name: 'Country' });
-  await dialog.getByRole('textbox', { name: 'Search' }).fill('ind');
-  await dialog.getByRole('option', { name: 'India' }).click();
-  await expect(page.getByTestId('mobile-prefix')).toHaveText('+91');
-  await page.getByPlaceholder('Mobile Number *').fill(NEW.mobile);
-  await page.getByPlaceholder('Password *', { exact: true }).fill(NEW.password);
-  await page.getByPlaceholder('Confirm Password *').fill(NEW.password);
+  await fillDetails(page, { grade: 'Grade 2 (Age - 7)', email: NEW.email, school: 'Hill View School', mobile: NEW.mobile, password: NEW.password });
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,18 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, openLogin, resetFake, route } from './helpers';
+import { fakeOtp, fakeRequests, resetFake, route } from './helpers';
+import { fillDetails, fillNames, openSignUpPage } from './signUp';
 
 const NEW = { mobile: '9876500021', email: 'ira.rao@kv.test', password: 'Maple-Tree-9' };
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The sign-in screen's SIGN UP; waits until the page has both of its lists. */
-async function openSignUp(page: Page, request: APIRequestContext) {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  await expect(page.getByTestId('register')).toBeVisible();
-  await expect.poll(async () => (await fakeRequests(request, '/getGrades')).length).toBe(1);
-  await expect(page.getByTestId('loader')).toHaveCount(0);
-}
+const openSignUp = (page: Page, request: APIRequestContext) => openSignUpPage(page, request, { button: 'SIGN UP', testId: 'register', op: '/getGrades', count: 1 });
 
 /** Turns one wheel of the open date picker a step at a time, each turn let come to rest. */
 async function turn(page: Page, part: 'day' | 'month' | 'year', key: 'ArrowUp' | 'ArrowDown', to: number) {
@@ -26,10 +21,8 @@ async function turn(page: Page, part: 'day' | 'month' | 'year', key: 'ArrowUp' |
 }
 
 async function fillForm(page: Page, shoot = false) {
-  await page.getByPlaceholder("Parent's / Guardian's Name *").fill('Meera Rao');
   // the names keep letters and blanks only
-  await page.getByPlaceholder('Name *', { exact: true }).fill("Ira-2");
-  await expect(page.getByPlaceholder('Name *', { exact: true })).toHaveValue('Ira');
+  await fillNames(page, 'Meera Rao', 'Ira-2', 'Ira');
 
   // 31 December 2020 to 5 March 2016: the wheels run round from their last entry to their first
   await page.getByTestId('dob').click();
@@ -44,20 +37,9 @@ async function fillForm(page: Page, shoot = false) {
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('dob')).toHaveText('2016/3/5');
 
-  await page.getByLabel('Choose Grade *').selectOption({ label: 'Grade 3 (Age - 8)' });
-  await page.getByPlaceholder('Email *').fill(NEW.email);
-  await page.getByPlaceholder('School *').pressSequentially('Hill School');
-  await page.getByTestId('find-dropdown').click();
-  const countries = page.getByRole('dialog', { name: 'Country' });
-  await countries.getByRole('textbox', { name: 'Search' }).fill('ind');
-  if (shoot) await page.screenshot({ path: shot('register-country') });
-  await countries.getByRole('option', { name: 'India' }).click();
-  await expect(page.getByTestId('mobile-prefix')).toHaveText('+91');
-  // ten digits for India: an eleventh cannot be typed
-  await page.getByPlaceholder('Mobile Number *').fill(`${NEW.mobile}9`);
-  await expect(page.getByPlaceholder('Mobile Number *')).toHaveValue(NEW.mobile);
-  await page.getByPlaceholder('Password *', { exact: true }).fill(NEW.password);
-  await page.getByPlaceholder('Confirm Password *').fill(NEW.password);
+  await fillDetails(page, { grade: 'Grade 3 (Age - 8)', email: NEW.email, school: 'Hill School', mobile: NEW.mobile, password: NEW.password }, async () => {
+    if (shoot) await page.screenshot({ path: shot('register-country') });
+  });
   await page.getByPlaceholder('Postal / Zipcode *').fill('560001');
 }
 

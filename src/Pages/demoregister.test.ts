@@ -8,7 +8,7 @@ import { Reply } from '../Widgets/urlParser';
 import { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
 import { demoregisterState, emptySlots, formMessage, GREY, ORANGE, SLOT, type DemoForm } from './demoregister';
 import { loginState } from './login';
-import { LOGO_MS } from './splash';
+import { blankForm, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
 
 let h: Harness;
 afterEach(async () => {
@@ -29,39 +29,14 @@ const GRADES = {
 
 const NEW = { mobile: '9811111181', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
 
-async function openLogin() {
-  h = await startHarness({ prefs: { introShow: 1 } });
-  await h.clock.advance(LOGO_MS);
-  await h.until(() => h.nav.top?.state instanceof loginState, 'sign-in screen');
-  await h.clock.advance(PAGE_TRANSITION_MS);
-  const login = h.top<loginState>();
-  await h.until(() => h.requests('/getcountry').length === 1 && !login.loading, 'sign-in countries');
-  return login;
-}
-
 /** FREE ASSESSMENT on the sign-in screen; waits until both lists have come in. */
-async function openPage(before: () => void = () => {}) {
-  const login = await openLogin();
-  before();
-  login.freeAssessment();
-  await h.until(() => h.nav.top?.state instanceof demoregisterState, 'demo sign-up page');
-  await h.clock.advance(PAGE_TRANSITION_MS);
-  const s = h.top<demoregisterState>();
-  await h.until(() => !s.loading && h.requests('/getcountry').length + h.toasts.length >= 2, 'lists loaded');
-  return s;
+async function openPage(before?: () => void) {
+  h = await startHarness({ prefs: { introShow: 1 } });
+  return openSignUpPage(h, { page: demoregisterState, before, open: (login) => login.freeAssessment(), loaded: () => h.requests('/getcountry').length + h.toasts.length >= 2 });
 }
 
 function fill(s: demoregisterState, over: Partial<Record<'mobile' | 'email' | 'password' | 'confirm', string>> = {}) {
-  s.edit('parentNameField', 'Meera Rao');
-  s.edit('childNameField', 'Kiara');
-  s.birthDatePicked(new Date(2018, 4, 9));
-  s.pickGrade(s.gradeLabels[1]);
-  s.edit('emailField', over.email ?? NEW.email);
-  s.edit('schoolField', 'Hill View School');
-  s.pickCountry('India');
-  s.edit('mobileField', over.mobile ?? NEW.mobile);
-  s.edit('passwordField', over.password ?? NEW.password);
-  s.edit('confirmField', over.confirm ?? over.password ?? NEW.password);
+  fillForm(s, { parentName: 'Meera Rao', childName: 'Kiara', dob: new Date(2018, 4, 9), grade: 1, email: NEW.email, school: 'Hill View School', country: 'India', mobile: NEW.mobile, password: NEW.password, ...over });
 }
 
 /** Waits until the n-th request of `op` has been answered and the page has let the loader go. */
@@ -77,32 +52,7 @@ async function toCodeStep(s: demoregisterState) {
   expect(s.step).toBe(1);
 }
 
-const blankForm: DemoForm = {
-  childName: '',
-  parentName: '',
-  email: '',
-  school: '',
-  mobile: '',
-  password: '',
-  confirm: '',
-  selectedGrade: null,
-  selectedCountry: CHOOSE_COUNTRY,
-  dobText: DOB_HINT,
-  mobileLength: null,
-};
-const goodForm: DemoForm = {
-  childName: 'Kiara',
-  parentName: 'Meera',
-  email: 'a@mail.com',
-  school: 'Hill',
-  mobile: '9811111181',
-  password: 'abcdefgh',
-  confirm: 'abcdefgh',
-  selectedGrade: 'Grade 2 (Age - 7)',
-  selectedCountry: 'India',
-  dobText: '2018/5/9',
-  mobileLength: 10,
-};
+const goodForm: DemoForm = { ...goodSignUp, childName: 'Kiara', selectedGrade: 'Grade 2 (Age - 7)', dobText: '2018/5/9' };
 
 describe('the form rules', () => {
   it.each([

@@ -8,7 +8,7 @@ import { startHarness, type Harness } from '../testing/harness';
 import { DOB_HINT } from '../Widgets/signUpForm';
 import { loginState } from './login';
 import { emptySlots, formMessage, GREY, ORANGE, register, registerState, SLOT, type RegisterForm } from './register';
-import { LOGO_MS } from './splash';
+import { blankForm as blankSignUp, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
 
 let h: Harness;
 afterEach(async () => {
@@ -17,34 +17,8 @@ afterEach(async () => {
 
 const NEW = { email: 'ira.rao@kv.test', mobile: '9876500011', password: 'Maple-Tree-9' };
 
-const blankForm: RegisterForm = {
-  childName: '',
-  parentName: '',
-  school: '',
-  email: '',
-  mobile: '',
-  password: '',
-  confirm: '',
-  postal: '',
-  selectedGrade: null,
-  selectedCountry: CHOOSE_COUNTRY,
-  dobText: DOB_HINT,
-  mobileLength: null,
-};
-const goodForm: RegisterForm = {
-  childName: 'Ira',
-  parentName: 'Meera Rao',
-  school: 'Hill School',
-  email: 'a@mail.com',
-  mobile: '9876500011',
-  password: 'abcdefgh',
-  confirm: 'abcdefgh',
-  postal: '560001',
-  selectedGrade: 'Grade 3 (Age - 8)',
-  selectedCountry: 'India',
-  dobText: '2016/3/5',
-  mobileLength: 10,
-};
+const blankForm: RegisterForm = { ...blankSignUp, postal: '' };
+const goodForm: RegisterForm = { ...goodSignUp, postal: '560001' };
 
 describe('the form checks', () => {
   it.each([
@@ -81,39 +55,14 @@ describe('the form checks', () => {
   });
 });
 
-async function openLogin() {
-  h = await startHarness({ prefs: { introShow: 1 }, start: new Date(2026, 6, 1, 10, 0, 0) });
-  await h.clock.advance(LOGO_MS);
-  await h.until(() => h.nav.top?.state instanceof loginState, 'sign-in screen');
-  await h.clock.advance(PAGE_TRANSITION_MS);
-  const login = h.top<loginState>();
-  await h.until(() => h.requests('/getcountry').length === 1 && !login.loading, 'sign-in countries');
-  return login;
-}
-
 /** SIGN UP on the sign-in screen; waits until the opening chain has ended. */
-async function openPage(before: () => void = () => {}) {
-  const login = await openLogin();
-  before();
-  login.signUp();
-  await h.until(() => h.nav.top?.state instanceof registerState, 'sign-up page');
-  await h.clock.advance(PAGE_TRANSITION_MS);
-  const s = h.top<registerState>();
-  await h.until(() => !s.loading && (h.requests('/getGrades').length === 1 || h.toasts.length > 0), 'lists loaded');
-  return s;
+async function openPage(before?: () => void) {
+  h = await startHarness({ prefs: { introShow: 1 }, start: new Date(2026, 6, 1, 10, 0, 0) });
+  return openSignUpPage(h, { page: registerState, before, open: (login) => login.signUp(), loaded: () => h.requests('/getGrades').length === 1 || h.toasts.length > 0 });
 }
 
-function fill(s: registerState, over: Partial<typeof NEW> = {}) {
-  s.edit('parentNameField', 'Meera Rao');
-  s.edit('childNameField', 'Ira');
-  s.birthDatePicked(new Date(2016, 2, 5));
-  s.pickGrade(s.gradeLabels[2]);
-  s.edit('emailField', over.email ?? NEW.email);
-  s.edit('schoolField', 'Hill School');
-  s.pickCountry('India');
-  s.edit('mobileField', over.mobile ?? NEW.mobile);
-  s.edit('passwordField', over.password ?? NEW.password);
-  s.edit('confirmField', over.password ?? NEW.password);
+function fill(s: registerState) {
+  fillForm(s, { parentName: 'Meera Rao', childName: 'Ira', dob: new Date(2016, 2, 5), grade: 2, email: NEW.email, school: 'Hill School', country: 'India', mobile: NEW.mobile, password: NEW.password });
   s.edit('postalField', '560001');
 }
 
