@@ -246,6 +246,21 @@ describe('change mode, regular account', () => {
     expect(await codeOf(signInWith(NIA.user, NIA.old))).toBe('KV000');
   });
 
+  it('the text sent is the text checked, whatever is typed while the connection is asked', async () => {
+    const s = await openChange();
+    let answer = (_k: 'wifi') => {};
+    h.connectivity.check = () => new Promise((r) => (answer = r));
+    type(s, NEW);
+    s.changeTapped();
+    // The veil takes taps, not the keys of a field that kept the focus.
+    s.setNewPwd('abc');
+    answer('wifi');
+    await h.until(() => h.requests('/newpwd_KV_session').length === 1 && !s.busy, 'sent');
+    expect(sent('/newpwd_KV_session')[0].values.newpassword).toBe(NEW);
+    await h.until(() => h.secure.stored.get('password') !== undefined, 'vault');
+    expect(h.secure.stored.get('password')).toBe(NEW);
+  });
+
   it('a refusal: "Password change failed"; the fields keep their text', async () => {
     const s = await openChange();
     h.script('/newpwd_KV_session', { code: 'KV1099' });

@@ -184,9 +184,10 @@ export class pwdUpdateState extends ScreenState {
    */
   private async newPassword(name: PwdOperation): Promise<void> {
     const op = OPERATIONS[name];
+    // The text that passed the checks: a field that kept the focus still takes keys under the veil.
+    const password = this.newPwdField;
     if (!(await this.probe())) return;
     this.startLoader();
-    const password = this.newPwdField;
     const reply = await this.request(op.path, [
       [op.idField, this.widget.uid ?? ''],
       ['newpassword', password],
