@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { LOGO_MS, fakeOtp, fakeRequests, resetFake, route, seedPrefs, skipLogo, storedPref as pref } from './helpers';
+import { LOGO_MS, fakeOtp, fakeRequests, openLogin as openSignInScreen, resetFake, route, storedPref as pref } from './helpers';
 
 const RAVI = { uid: '1102', user: 'ravi.training@kv.test', password: 'Owl-River-52', mobile: '9000000102' };
 const OMAR = { uid: '1104', user: 'omar.elsewhere@kv.test', password: 'Reed-Fox-74' };
@@ -10,9 +10,7 @@ const browserStorage = (page: Page) => page.evaluate(() => JSON.stringify({ ...l
 
 /** Nothing stored: the start screen hands over to sign-in, which loads its countries. */
 async function openLogin(page: Page, request: APIRequestContext) {
-  await seedPrefs(page, { introShow: 1 });
-  await skipLogo(page);
-  await expect(route(page, '/login')).toBeAttached();
+  await openSignInScreen(page);
   await expect.poll(async () => (await fakeRequests(request, '/getcountry')).length).toBe(1);
   await expect(page.getByTestId('loader')).toHaveCount(0);
 }
