@@ -3,17 +3,17 @@ import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { HomeFields } from '../../fake-service/records';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import type { LifecycleEvent, PrefValue } from '../platform/types';
 import { homepageState, startTabIndex, type HomeLayout, type TabKind } from './homepage';
 
 let h: Harness;
-/** The harness still to close: the pure tables start none. */
-let live: Harness | null = null;
-afterEach(async () => {
+// harnesses of the cases against the fake service (the pure tables start none)
+const openHarness = harnessPerCase();
+// registered after the harness's hook, so the spies go before the harnesses close
+afterEach(() => {
   vi.restoreAllMocks();
-  await live?.close();
-  live = null;
 });
 
 const DEVICE = 'device-test-1';
@@ -67,11 +67,10 @@ interface Open {
 async function openHome(o: Open = {}): Promise<homepageState> {
   tabLog = [];
   vi.spyOn(homepageState.prototype, 'tabScreen').mockImplementation((kind) => Promise.resolve(new fakeTab(kind)));
-  h = await startHarness({
+  h = await openHarness({
     prefs: { introShow: 1, userid: UID, sessionid: DEVICE, showIndex: 'login', curr_assess: 1, year_status: 1, branchid: 12, sectionid: '7', currentTheme: 0, themeColor: 1, isskillkit: 9, bgm: 1, ...o.prefs },
     secure: { password: 'Owl-River-52' },
   });
-  live = h;
   const account = h.svc.world.accounts.get(UID)!;
   Object.assign(account.home, o.home);
   if (o.fullSchedule !== undefined) account.record.isfullschudle = o.fullSchedule;
@@ -158,7 +157,6 @@ describe('start-up chain: the branches', () => {
     expect([s.layout, s.kitOnly, s.puzzlesFirst, tabKeys(s)]).toEqual(['kitOnly', 1, 0, ['skillkit', 'roadmap', 'settings']]);
     expect(calls.mock.calls).toEqual([[0]]);
     await h.close();
-    live = null;
     calls.mockClear();
     s = await openHome({ home: { isskillkit: 0 } });
     await settled(s);

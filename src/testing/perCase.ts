@@ -4,7 +4,7 @@ import { startHarness, type Harness, type HarnessOptions } from './harness';
 /**
  * Call at the top of a test file: the returned start opens a harness for the running case, and
  * every harness a case opened is closed when it ends, passed or failed, so no fake service or
- * clock outlives its case.
+ * clock outlives its case. A case may close one itself first (to start another afresh).
  */
 export function harnessPerCase(): (opts?: HarnessOptions) => Promise<Harness> {
   const live: Harness[] = [];
@@ -13,6 +13,9 @@ export function harnessPerCase(): (opts?: HarnessOptions) => Promise<Harness> {
   });
   return async (opts) => {
     const h = await startHarness(opts);
+    const close = h.close.bind(h);
+    let closing: Promise<void> | undefined;
+    h.close = () => (closing ??= close());
     live.push(h);
     return h;
   };
