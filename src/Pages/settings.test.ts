@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { Reply } from '../Widgets/urlParser';
 import { homepageState } from './homepage';
 import { pdfview } from './pdfview';
@@ -12,11 +13,7 @@ import { chipColors, chooserDialog, displayName, PRIVACY_DOC, TERMS_DOC, dobText
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.profile;
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  await live?.close();
-  live = null;
-});
+const openHarness = harnessPerCase();
 
 /** What a sign-in of Priya leaves on the device (light theme, accent 3, music off, sound 2). */
 const SIGNED_IN: Record<string, PrefValue> = {
@@ -40,8 +37,7 @@ function tab(): settingsState | null {
 
 /** A signed-in home screen that opens on its Profile tab ("showIndex" "settings"). */
 async function open(o: Open = {}): Promise<settingsState> {
-  h = await startHarness({ prefs: { ...SIGNED_IN, ...o.prefs }, secure: { password: 'Lark-Vale-51' } });
-  live = h;
+  h = await openHarness({ prefs: { ...SIGNED_IN, ...o.prefs }, secure: { password: 'Lark-Vale-51' } });
   h.svc.world.sessions.set(UID, DEVICE);
   if (o.profile) h.script('/getprofile', o.profile);
   if (o.offline) {
