@@ -29,6 +29,10 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
   // the page's slide in is over
   await page.waitForTimeout(600);
   await page.screenshot({ path: shot('demoregister-form') });
+  // the arrow at 30 in its circle of 50, the calendar at 23
+  await expect(page.getByTestId('back').locator('svg')).toHaveAttribute('width', '30');
+  expect((await page.getByTestId('back').boundingBox())?.width).toBe(50);
+  await expect(page.getByTestId('dob').locator('svg')).toHaveAttribute('width', '23');
 
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByTestId('message')).toHaveText('Please fill all the required fields!');

@@ -186,9 +186,9 @@ function DemoRegisterView({ state }: { state: demoregisterState }) {
   // The code step is drawn 900 high on short iPhones, so its rows keep their room.
   const columnHeight = form ? height * 1.5 : state.platform.os.name() === 'ios' && height < 800 ? 900 : height;
   return (
-    <SignUpScreen state={state} testId="demoregister" className="kv-demoreg-page" minHeight={columnHeight} mainLabel={form ? 'NEXT' : 'VERIFY'}>
+    <SignUpScreen state={state} testId="demoregister" className="kv-demoreg-page" minHeight={columnHeight} arrowSize={30} mainLabel={form ? 'NEXT' : 'VERIFY'}>
       {form ? (
-        <SignUpFormStep state={state} schoolKeyboard="email" searchFill={0xffffffff} mobileKeyboard="tel" />
+        <SignUpFormStep state={state} schoolKeyboard="email" searchFill={0xffffffff} mobileKeyboard="tel" calendarSize={23} />
       ) : (
         <>
           <CodeHeading gap={height >= 700 ? 40 : 0} />

@@ -485,12 +485,12 @@ export function MobileRow({ state, inputMode = 'numeric' }: { state: AnyForm; in
 }
 
 /** The birth date with its calendar icon; a tap opens the wheels. */
-function BirthDateBox({ state }: { state: AnyForm }) {
+function BirthDateBox({ state, iconSize }: { state: AnyForm; iconSize?: number }) {
   return (
     <SignUpBox state={state} slot={state.slots.dob} className="kv-signup-tall" testId="box-dob">
       <button type="button" className="kv-signup-fill kv-signup-dob" data-testid="dob" onClick={() => state.chooseBirthDate()}>
         <span className={state.dobText === DOB_HINT ? 'kv-signup-hint' : 'kv-signup-value'}>{state.dobText}</span>
-        <Icon d={DATE_RANGE} color={GREY_CSS} />
+        <Icon d={DATE_RANGE} size={iconSize} color={GREY_CSS} />
       </button>
     </SignUpBox>
   );
@@ -549,6 +549,7 @@ export function SignUpFormStep(props: {
   countryShown?: boolean;
   searchFill: number;
   mobileKeyboard?: 'tel';
+  calendarSize?: number;
   children?: ReactNode;
 }) {
   const { state } = props;
@@ -556,7 +557,7 @@ export function SignUpFormStep(props: {
     <>
       <SignUpField state={state} field="parentNameField" hint="Parent's / Guardian's Name *" maxLength={TEXT_MAX} />
       <SignUpField state={state} field="childNameField" hint="Name *" maxLength={TEXT_MAX} />
-      <BirthDateBox state={state} />
+      <BirthDateBox state={state} iconSize={props.calendarSize} />
       <GradeBox state={state} />
       <SignUpField state={state} field="emailField" hint="Email *" inputMode="email" maxLength={TEXT_MAX} />
       <SignUpField state={state} field="schoolField" hint="School *" inputMode={props.schoolKeyboard} maxLength={TEXT_MAX} />
@@ -572,12 +573,12 @@ export function SignUpFormStep(props: {
  * A sign-up page: the arrow (with the title on the form), the step's own rows, the main button,
  * in the code step the resend link and the countdown, and the message line; the loader over it.
  */
-export function SignUpScreen(props: { state: AnyForm; testId: string; className: string; minHeight?: number; mainLabel: string; children: ReactNode }) {
+export function SignUpScreen(props: { state: AnyForm; testId: string; className: string; minHeight?: number; arrowSize?: number; mainLabel: string; children: ReactNode }) {
   const { state } = props;
   return (
     <LoadingOverlay loading={state.loading} busy={state.busy} accent={ORANGE}>
       <SignUpColumn testId={props.testId} step={state.step} className={props.className} minHeight={props.minHeight}>
-        <TopRow onBack={() => state.backArrow()} title={state.step === 0 ? 'Register          ' : undefined} />
+        <TopRow onBack={() => state.backArrow()} arrowSize={props.arrowSize} title={state.step === 0 ? 'Register          ' : undefined} />
         {props.children}
         <MainButton label={props.mainLabel} onTap={() => state.mainButton()} />
         {state.step === state.codeStep && <ResendAndCountdown onResend={() => state.resendOtp()} minutesText={state.minutesText} secondsText={state.secondsText} />}
@@ -588,11 +589,11 @@ export function SignUpScreen(props: { state: AnyForm; testId: string; className:
 }
 
 /** The back arrow in its white box, and the form's title beside it. */
-function TopRow({ onBack, title }: { onBack: () => void; title?: string }) {
+function TopRow({ onBack, arrowSize = 28, title }: { onBack: () => void; arrowSize?: number; title?: string }) {
   return (
     <div className="kv-signup-top">
       <button type="button" className="kv-signup-back" aria-label="Back" data-testid="back" onClick={onBack}>
-        <Icon d={ARROW_BACK} size={28} color={ORANGE_CSS} />
+        <Icon d={ARROW_BACK} size={arrowSize} color={ORANGE_CSS} />
       </button>
       {title !== undefined && <h1 className="kv-signup-title kv-signup-register">{title}</h1>}
     </div>
