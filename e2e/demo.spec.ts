@@ -101,3 +101,30 @@ test('the three tabs: Reports and back builds Puzzles anew; two back presses lea
   await expect(page.getByTestId('app-closed')).toBeAttached();
   expect(await page.evaluate(() => document.documentElement.dataset.exitStatus)).toBe('0');
 });
+
+test('without a connection the Reports and Profile tabs still show and say so; a tab whose code could not come comes at its next visit', async ({ page, request, context }) => {
+  // The Profile tab's code cannot be fetched while the demo home opens.
+  const profileCode = '**/assets/demoprofile-*.js';
+  await page.route(profileCode, (r) => r.abort());
+  const fetched: string[] = [];
+  page.on('requestfinished', (r) => fetched.push(r.url()));
+  await openDemo(page, request, KAVI);
+  await expect(status(page, 0)).toHaveText('Play');
+  const shell = topDemoHome(page);
+  const bar = shell.getByRole('navigation', { name: 'Tabs' });
+  await bar.getByRole('button', { name: 'Profile' }).click();
+  await page.clock.runFor(500);
+  await expect(shell.getByTestId('demoprofile')).toHaveCount(0);
+  await page.unroute(profileCode);
+  await bar.getByRole('button', { name: 'Puzzles' }).click();
+  await bar.getByRole('button', { name: 'Profile' }).click();
+  await expect(shell.getByTestId('demoprofile-name')).toHaveText(KAVI.name);
+
+  // The Reports code came with the demo home: without a connection the tab says so itself.
+  await expect.poll(() => fetched.some((u) => /\/assets\/demoreport-[^/]*\.js$/.test(u))).toBe(true);
+  await context.setOffline(true);
+  await bar.getByRole('button', { name: 'Reports' }).click();
+  await expect(shell.getByTestId('demoreport-message')).toHaveText('No report for games yet');
+  await expect(page.getByRole('status')).toHaveText('Please check your internet connection');
+  await context.setOffline(false);
+});

@@ -17,7 +17,27 @@ export interface DemoTab extends TabPage {
   readonly title: string | null;
 }
 
-/** The three tabs, in bar order; each screen object is made once per shell, when first shown. */
+/**
+ * A tab's screen object, made once. Code that arrives on its own (the Reports and Profile tabs)
+ * may fail to come, in a browser without a connection: a failed fetch is not kept, so the tab's
+ * next selection fetches it again rather than leaving the tab empty for the shell's whole life.
+ */
+function onceScreen(make: () => ScreenSource): () => ScreenSource {
+  let screen: ScreenSource | null = null;
+  const forget = (err: unknown): never => {
+    screen = null;
+    throw err;
+  };
+  return () => {
+    if (screen === null) {
+      const made = make();
+      screen = made instanceof Promise ? made.catch(forget) : made;
+    }
+    return screen;
+  };
+}
+
+/** The three tabs, in bar order. */
 const DEMO_TABS: readonly (Omit<DemoTab, 'screen'> & { make: () => ScreenSource })[] = [
   { key: 'puzzles', label: 'Puzzles', icon: TAB_ICONS.videogame_asset, title: 'PUZZLES', make: () => new demogames() },
   { key: 'report', label: 'Reports', icon: TAB_ICONS.track_changes, title: 'REPORT', make: () => import('./demoreport').then((m) => new m.demoreport()) },
@@ -48,12 +68,11 @@ export class demohomepageState extends ScreenState {
     super(nav, app);
     this.tabs = new TabHost(nav, app, () => this.entry);
     this.tabPages = DEMO_TABS.map(({ make, ...t }) => {
-      // The Reports and Profile code loads only once a child goes there.
-      let screen: ScreenSource | null = null;
+      const screen = onceScreen(make);
       return {
         ...t,
         get screen() {
-          return (screen ??= make());
+          return screen();
         },
       };
     });
@@ -62,6 +81,9 @@ export class demohomepageState extends ScreenState {
   override initState(): void {
     this.getData();
     this.tabs.show(this.tabPages[this.currentIndex]);
+    // The Reports and Profile code comes while the shell is open, after the Puzzles tab has
+    // started, so a tab chosen later without a connection still shows and says so itself.
+    for (const page of this.tabPages) void Promise.resolve(page.screen).catch(() => {});
   }
 
   /** The tabs read the demo session themselves; the shell keeps only the id. */
