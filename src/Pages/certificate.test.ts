@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import { CERT_PICTURES } from '../../fake-service/ops/achievements';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { plainName, sitePictureUrl } from '../Widgets/sitePictures';
 import { certificate, certificateChain, certificateState, currentLevel, DOWNLOADED } from './certificate';
 
@@ -62,10 +63,10 @@ class host implements Screen<hostState> {
 }
 
 let h: Harness;
-afterEach(() => h?.close());
+const openHarness = harnessPerCase();
 
 async function start(prefs: Record<string, PrefValue> = {}) {
-  h = await startHarness({ prefs: { userid: UID, sessionid: DEVICE, bgm: 1, currentTheme: 0, themeColor: 1, ...prefs } });
+  h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE, bgm: 1, currentTheme: 0, themeColor: 1, ...prefs } });
   h.svc.world.sessions.set(UID, DEVICE);
 }
 

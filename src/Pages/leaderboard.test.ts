@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { avatarPicture } from '../Widgets/avatars';
 import { leaderboard, leaderboardAccent, leaderboardLayout, leaderboardState, LOADER_LIMIT_MS, shortName, shownRows } from './leaderboard';
 
@@ -78,10 +79,10 @@ describe('the view rules', () => {
 
 describe('the leaderboard screen', () => {
   let h: Harness;
-  afterEach(() => h?.close());
+  const openHarness = harnessPerCase();
 
   async function open(o: { prefs?: Record<string, PrefValue>; reply?: object; delayMs?: number } = {}): Promise<leaderboardState> {
-    h = await startHarness({ prefs: { userid: UID, sessionid: DEVICE, sectionid: '7', currentTheme: 0, themeColor: 1, ...o.prefs } });
+    h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE, sectionid: '7', currentTheme: 0, themeColor: 1, ...o.prefs } });
     h.svc.world.sessions.set(UID, DEVICE);
     if (o.reply || o.delayMs) h.svc.world.scripts.set('/getleaderscore', [{ body: o.reply && JSON.stringify(o.reply), delayMs: o.delayMs, remaining: 1 }]);
     const e = h.nav.push(new leaderboard());
@@ -133,7 +134,7 @@ describe('the leaderboard screen', () => {
   });
 
   it('no connection: the toast, no request and no veil', async () => {
-    h = await startHarness({ prefs: { userid: UID, sessionid: DEVICE, sectionid: '7' } });
+    h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE, sectionid: '7' } });
     h.connectivity.state = 'none';
     const e = h.nav.push(new leaderboard());
     await h.settle();

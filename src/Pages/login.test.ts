@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, DEMO_ID, ELSEWHERE_DEVICE } from '../../fake-service/accounts';
 import { lastCodeFor } from '../../fake-service/world';
 import type { DialogState } from '../kit/Dialog';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
-import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
+import type { Harness, HarnessOptions } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import { InfoDialog, loginState } from './login';
 import { pwdUpdate } from './pwdUpdate';
 import { LOGO_MS } from './splash';
 
 let h: Harness;
-afterEach(async () => {
-  await h?.close();
-});
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 const RAVI = { id: ACCOUNT_IDS.training, user: 'ravi.training@kv.test', password: 'Owl-River-52', mobile: '9000000102' };
@@ -23,7 +22,7 @@ const UNKNOWN_NUMBER = '9111111111';
 
 /** The start screen with nothing stored hands over to sign-in; waits for its country list. */
 async function openLogin(opts: HarnessOptions = {}, before: () => void = () => {}) {
-  h = await startHarness({ ...opts, prefs: { introShow: 1, ...opts.prefs } });
+  h = await openHarness({ ...opts, prefs: { introShow: 1, ...opts.prefs } });
   before();
   await h.clock.advance(LOGO_MS);
   await h.until(() => h.nav.top?.state instanceof loginState, 'sign-in screen');
@@ -632,7 +631,7 @@ describe('one chain per tap', () => {
 describe('loaders owned by their chain', () => {
   it('a country list that fails while a sign-in runs turns off its own loader only', async () => {
     let answerIp = () => {};
-    h = await startHarness({ prefs: { introShow: 1 } });
+    h = await openHarness({ prefs: { introShow: 1 } });
     // The opening chain waits for the IP address while the user already signs in.
     const ip = h.services.platform.ip;
     const address = ip.get.bind(ip);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { puzzles, type puzzlesState } from './puzzles';
 
 // The game player's code never arrives here, as when its chunk cannot be fetched.
@@ -9,11 +10,7 @@ vi.mock('./loadGame', () => {
   throw new Error('chunk failed to load');
 });
 
-let h: Harness | null = null;
-afterEach(async () => {
-  await h?.close();
-  h = null;
-});
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.training;
@@ -25,8 +22,7 @@ const PREFS: Record<string, PrefValue> = {
 async function openTab(prefs: Record<string, PrefValue> = {}, drop: string[] = []): Promise<{ h: Harness; s: puzzlesState }> {
   const all = { ...PREFS, ...prefs };
   for (const k of drop) delete all[k];
-  const harness = await startHarness({ prefs: all });
-  h = harness;
+  const harness = await openHarness({ prefs: all });
   harness.svc.world.sessions.set(UID, DEVICE);
   harness.svc.world.puzzles.accounts.get(UID)!.welcome = false;
   const s = new puzzles(() => 0).createState(harness.nav, harness.services);

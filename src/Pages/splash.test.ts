@@ -1,19 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, DEMO_ID } from '../../fake-service/accounts';
-import { startHarness, type Harness, type HarnessOptions } from '../testing/harness';
+import type { Harness, HarnessOptions } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import type { PrefValue } from '../platform/types';
 import { LOGO_MS } from './splash';
 
 let h: Harness;
-afterEach(async () => {
-  await h?.close();
-});
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 
 /** A regular account as a sign-in on this device leaves it. */
 async function signedInTraining(before: () => void = () => {}, extra: Record<string, PrefValue> = {}) {
-  h = await startHarness({
+  h = await openHarness({
     prefs: { introShow: 1, userid: ACCOUNT_IDS.training, sessionid: DEVICE, uname: 'ravi.training@kv.test', puzzlesMsg1: 1, stopaudio: 1, audiopopforbgm: 1, usrname: 'Ravi', ...extra },
     secure: { password: 'Owl-River-52' },
   });
@@ -24,7 +23,7 @@ async function signedInTraining(before: () => void = () => {}, extra: Record<str
 
 describe('start screen: first start and no account', () => {
   it('shows the introduction on the very first start, even with an account stored, and never again', async () => {
-    h = await startHarness({ prefs: { userid: ACCOUNT_IDS.training } });
+    h = await openHarness({ prefs: { userid: ACCOUNT_IDS.training } });
     expect(h.prefs.getInt('introShow')).toBe(1);
     await h.clock.advance(LOGO_MS - 1);
     expect(h.topName()).toBe('/splash');
@@ -37,13 +36,13 @@ describe('start screen: first start and no account', () => {
     ['nothing stored', {}],
     ['an empty user id and no demo account', { userid: '' }],
   ])('goes to sign-in with %s', async (_what, prefs) => {
-    h = await startHarness({ prefs: { introShow: 1, ...prefs } });
+    h = await openHarness({ prefs: { introShow: 1, ...prefs } });
     await h.clock.advance(LOGO_MS);
     expect(h.topName()).toBe('/login');
   });
 
   it('reads the accent from the stored theme choices', async () => {
-    h = await startHarness({ prefs: { introShow: 1, currentTheme: 1, themeColor: 3 } });
+    h = await openHarness({ prefs: { introShow: 1, currentTheme: 1, themeColor: 3 } });
     const s = h.top<{ accent: number; theme: number }>();
     expect([s.accent, s.theme]).toEqual([0xffffb300, 1]);
   });
@@ -152,7 +151,7 @@ describe('start screen: outcome table', () => {
   });
 
   it('an /insertlocation error still opens home; a failed IP read is sent as its failure text', async () => {
-    h = await startHarness({
+    h = await openHarness({
       prefs: { introShow: 1, userid: ACCOUNT_IDS.training, sessionid: DEVICE, uname: 'ravi.training@kv.test' },
       secure: { password: 'Owl-River-52' },
       ip: { fail: true },
@@ -167,7 +166,7 @@ describe('start screen: outcome table', () => {
 
 describe('fingerprint gate', () => {
   async function gated(biometrics: HarnessOptions['biometrics']) {
-    h = await startHarness({
+    h = await openHarness({
       prefs: { introShow: 1, userid: ACCOUNT_IDS.training, sessionid: DEVICE, uname: 'ravi.training@kv.test' },
       secure: { password: 'Owl-River-52' },
       biometrics,
@@ -206,7 +205,7 @@ describe('fingerprint gate', () => {
 
 describe('start screen: stored demo account', () => {
   async function demo(before: () => void = () => {}) {
-    h = await startHarness({
+    h = await openHarness({
       prefs: { introShow: 1, demoid: DEMO_ID, demosession: DEVICE, demoun: '9000000501', demoname: 'Tara', currentTheme: 1, selectedSkills: ['2'] },
       secure: { demopwd: 'Demo-Wren-96' },
     });

@@ -1,18 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { FULL_PHASE_NAMES, phasesOf, trophy, trophyInfoDialog, trophyState } from './trophy';
 
 const DEVICE = 'device-test-1';
 const UID = ACCOUNT_IDS.postDone;
 let h: Harness;
-afterEach(() => h?.close());
+const openHarness = harnessPerCase();
 
 const starList = (...rows: number[][]) => rows.map(([countval, m, v, f, p, l]) => ({ countval: String(countval), ass_m_starcnt: String(m), ass_v_starcnt: String(v), ass_f_starcnt: String(f), ass_p_starcnt: String(p), ass_l_starcnt: String(l) }));
 
 async function open(o: { prefs?: Record<string, PrefValue>; full?: number; stars?: object; schedule?: object } = {}): Promise<trophyState> {
-  h = await startHarness({ prefs: { userid: UID, sessionid: DEVICE, year_status: 1, currentTheme: 0, themeColor: 1, ...o.prefs } });
+  h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE, year_status: 1, currentTheme: 0, themeColor: 1, ...o.prefs } });
   h.svc.world.sessions.set(UID, DEVICE);
   if (o.full !== undefined) h.svc.world.accounts.get(UID)!.record.isfullschudle = o.full;
   if (o.schedule) h.svc.world.scripts.set('/getisfullschudle', [{ body: JSON.stringify(o.schedule), remaining: 1 }]);
@@ -85,7 +86,7 @@ describe('the trophy screen', () => {
   });
 
   it('no connection: the toast, no request', async () => {
-    h = await startHarness({ prefs: { userid: UID, sessionid: DEVICE } });
+    h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE } });
     h.connectivity.state = 'none';
     h.nav.push(new trophy());
     await h.settle();
