@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS, DEMO_REPORT_IDS } from '../../fake-service/accounts';
 import type { OsName, PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { reportFields } from '../Widgets/reportShare';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import { barScore, demoBody, demoreport, demoreportState, demoReportToShare, demoScores, marqLine, reportChild } from './demoreport';
 
 let h: Harness;
-let live: Harness | null = null;
-afterEach(async () => {
-  // Leaving the app closes the tab, which puts its shared fields back for the next test.
-  live?.nav.exit(0);
-  await live?.close();
-  live = null;
-});
+// Leaving the app closes the tab, which puts its shared fields back for the next test.
+const openHarness = harnessPerCase({ beforeClose: (live) => live.nav.exit(0) });
 
 // ---------------------------------------------------------------------------------------------
 // The rules.
@@ -109,8 +105,7 @@ const ZOYA = DEMO_REPORT_IDS.five;
 const ILAN = DEMO_REPORT_IDS.four;
 
 async function start(id: number, opts: { os?: OsName; prefs?: Record<string, PrefValue> } = {}) {
-  h = await startHarness({ prefs: { demoid: id, demosession: DEVICE, demoname: 'x', selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0, bgm: 1, ...opts.prefs }, os: opts.os });
-  live = h;
+  h = await openHarness({ prefs: { demoid: id, demosession: DEVICE, demoname: 'x', selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0, bgm: 1, ...opts.prefs }, os: opts.os });
   h.svc.world.demoSessions.set(String(id), DEVICE);
 }
 
