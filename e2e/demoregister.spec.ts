@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fakeOtp, fakeRequests, resetFake, route, storedPref as pref } from './helpers';
-import { fillDetails, fillNames, openSignUpPage } from './signUp';
+import { fillDetails, fillNames, openSignUpPage, pictureBelowArrow } from './signUp';
 
 const NEW = { mobile: '9811111182', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
 
@@ -44,6 +44,8 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
   await page.getByRole('button', { name: 'NEXT' }).click();
 
   await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
+  // on a screen of 700 and more the picture stands 40 below the arrow
+  expect(await pictureBelowArrow(page)).toBe(40);
   await expect(page.getByTestId('countdown')).toHaveText(/^ 09:5\d$/);
   await expect(page.getByPlaceholder('OTP')).toBeFocused();
   const signUp = (await fakeRequests(request, '/setregister'))[0];

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fakeOtp, fakeRequests, resetFake, route } from './helpers';
-import { fillDetails, fillNames, openSignUpPage } from './signUp';
+import { fillDetails, fillNames, openSignUpPage, pictureBelowArrow } from './signUp';
 
 const NEW = { mobile: '9876500021', email: 'ira.rao@kv.test', password: 'Maple-Tree-9' };
 
@@ -66,6 +66,8 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
 
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
   await expect(page.getByText('Mobile', { exact: true })).toBeVisible();
+  // on a screen of 700 and more the picture stands 60 below the arrow
+  expect(await pictureBelowArrow(page)).toBe(60);
   expect((await fakeRequests(request, '/regUserbeforepayment'))[0].fields).toEqual([
     ['User', 'Ira'], ['Email', NEW.email], ['Password', NEW.password], ['Mobile', NEW.mobile], ['City', '560001'],
     ['GradeNo', '3'], ['country_code', '101'], ['session_id', expect.any(String)], ['dob', '2016/3/5'],

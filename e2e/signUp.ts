@@ -46,3 +46,10 @@ export async function fillDetails(
   await page.getByPlaceholder('Password *', { exact: true }).fill(v.password);
   await page.getByPlaceholder('Confirm Password *').fill(v.password);
 }
+
+/** How far below the back arrow the code step's picture stands. */
+export async function pictureBelowArrow(page: Page): Promise<number> {
+  const arrow = await page.getByTestId('back').boundingBox();
+  const picture = await page.getByTestId('otp-picture').boundingBox();
+  return picture!.y - (arrow!.y + arrow!.height);
+}

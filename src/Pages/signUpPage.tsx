@@ -600,11 +600,11 @@ function TopRow({ onBack, arrowSize = 28, title }: { onBack: () => void; arrowSi
   );
 }
 
-/** The picture and heading of the code steps, `gap` lower than the top row leaves them. */
+/** The picture and heading of the code steps; the picture stands `gap` below the top row (the rows' own gap included). */
 export function CodeHeading({ gap }: { gap: number }) {
   return (
     <>
-      <img className="kv-signup-otp-picture" style={gap ? { marginTop: gap } : undefined} src={otpPicture} alt="" />
+      <img className="kv-signup-otp-picture" data-testid="otp-picture" style={{ marginTop: `calc(${gap}px - var(--kv-signup-row-gap))` }} src={otpPicture} alt="" />
       <h1 className="kv-signup-title">OTP Verification</h1>
     </>
   );
