@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../fake-service/world';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { WheelDatePickerState } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { Reply } from '../Widgets/urlParser';
 import { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
 import { demoregisterState, emptySlots, formMessage, GREY, ORANGE, SLOT, type DemoForm } from './demoregister';
@@ -11,9 +12,7 @@ import { loginState } from './login';
 import { blankForm, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
 
 let h: Harness;
-afterEach(async () => {
-  await h?.close();
-});
+const openHarness = harnessPerCase();
 
 /** Our own grade list: one not offered, one whose status is the text "1", two of one name. */
 const GRADES = {
@@ -31,7 +30,7 @@ const NEW = { mobile: '9811111181', email: 'kiara.parent@kv.test', password: 'La
 
 /** FREE ASSESSMENT on the sign-in screen; waits until both lists have come in. */
 async function openPage(before?: () => void) {
-  h = await startHarness({ prefs: { introShow: 1 } });
+  h = await openHarness({ prefs: { introShow: 1 } });
   return openSignUpPage(h, { page: demoregisterState, before, open: (login) => login.freeAssessment(), loaded: () => h.requests('/getcountry').length + h.toasts.length >= 2 });
 }
 

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, PASSWORD_DEMO_ID } from '../../fake-service/accounts';
 import { checkCode, issueCode, lastCodeFor, recordProof } from '../../fake-service/world';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { MSG_NO_CONNECTION } from '../kit/screenState';
 import type { PrefValue } from '../platform/types';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import {
   MSG_CHANGE_FAILED,
   MSG_CHANGED,
@@ -20,7 +21,7 @@ import {
 } from './pwdUpdate';
 
 let h: Harness;
-afterEach(() => h?.close());
+const openHarness = harnessPerCase();
 
 const DEVICE = 'device-test-1';
 const TOMAS = { uid: ACCOUNT_IDS.passwordReset, user: 'tomas.reset@kv.test', mobile: '9000001161', old: 'Gull-Pier-61' };
@@ -60,7 +61,7 @@ describe('the variant', () => {
 });
 
 async function open(screen: pwdUpdate, prefs: Record<string, PrefValue> = {}): Promise<pwdUpdateState> {
-  h = await startHarness({ prefs: { introShow: 1, ...prefs } });
+  h = await openHarness({ prefs: { introShow: 1, ...prefs } });
   const e = h.nav.push(screen);
   await h.until(() => e.state !== null, 'password screen');
   await h.clock.advance(PAGE_TRANSITION_MS);

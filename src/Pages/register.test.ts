@@ -1,19 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIRST_NEW_ACCOUNT_ID } from '../../fake-service/signUpWorld';
 import { lastCodeFor } from '../../fake-service/world';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { WheelDatePickerState } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import { startHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
+import { harnessPerCase } from '../testing/perCase';
 import { DOB_HINT } from '../Widgets/signUpForm';
 import { loginState } from './login';
 import { emptySlots, formMessage, GREY, ORANGE, register, registerState, SLOT, type RegisterForm } from './register';
 import { blankForm as blankSignUp, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
 
 let h: Harness;
-afterEach(async () => {
-  await h?.close();
-});
+const openHarness = harnessPerCase();
 
 const NEW = { email: 'ira.rao@kv.test', mobile: '9876500011', password: 'Maple-Tree-9' };
 
@@ -57,7 +56,7 @@ describe('the form checks', () => {
 
 /** SIGN UP on the sign-in screen; waits until the opening chain has ended. */
 async function openPage(before?: () => void) {
-  h = await startHarness({ prefs: { introShow: 1 }, start: new Date(2026, 6, 1, 10, 0, 0) });
+  h = await openHarness({ prefs: { introShow: 1 }, start: new Date(2026, 6, 1, 10, 0, 0) });
   return openSignUpPage(h, { page: registerState, before, open: (login) => login.signUp(), loaded: () => h.requests('/getGrades').length === 1 || h.toasts.length > 0 });
 }
 
