@@ -165,8 +165,12 @@ describe('the form', () => {
 
   it('the date box opens the wheels on 31 December 2020 (no later, none before 2004); a pick reads 2016/3/5, a cancel keeps the text', async () => {
     const s = await openPage();
-    s.mainButton();
+    await press(s);
     s.chooseBirthDate();
+    // a second tap while the wheels open opens no second picker
+    s.chooseBirthDate();
+    await h.settle(10);
+    expect(h.nav.entries.filter((e) => e.state instanceof WheelDatePickerState)).toHaveLength(1);
     const picker = h.top<WheelDatePickerState>();
     expect(picker).toBeInstanceOf(WheelDatePickerState);
     expect([picker.first, picker.last, picker.pick, picker.columns.map((c) => c.pattern), picker.locale, picker.options.looping]).toEqual([

@@ -300,9 +300,9 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
     });
   }
 
-  /** The date box: the birth-date wheels open on the latest date a child may be born. */
+  /** The date box: the birth-date wheels open on the latest date a child may be born; a second tap opens no second picker. */
   chooseBirthDate(): void {
-    this.run(async () => this.birthDatePicked(await WheelDatePicker.open(this, birthDatePicker(this.latestBirthDate))), 'date picker');
+    this.tap(async () => this.birthDatePicked(await WheelDatePicker.open(this, birthDatePicker(this.latestBirthDate))), 'date picker');
   }
 
   /** The date picker closed: with a date, it is the birth date; without one nothing changes. */
