@@ -3,7 +3,7 @@ import { BottomBar, TAB_ICONS } from '../kit/BottomBar';
 import { DoubleBackPress } from '../kit/doubleBack';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
-import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
+import { onceScreen, TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
 import { useHideBars } from '../kit/view';
 import type { LifecycleEvent } from '../platform/types';
@@ -17,25 +17,6 @@ export interface DemoTab extends TabPage {
   readonly title: string | null;
 }
 
-/**
- * A tab's screen object, made once. Code that arrives on its own (the Reports and Profile tabs)
- * may fail to come, in a browser without a connection: a failed fetch is not kept, so the tab's
- * next selection fetches it again rather than leaving the tab empty for the shell's whole life.
- */
-function onceScreen(make: () => ScreenSource): () => ScreenSource {
-  let screen: ScreenSource | null = null;
-  const forget = (err: unknown): never => {
-    screen = null;
-    throw err;
-  };
-  return () => {
-    if (screen === null) {
-      const made = make();
-      screen = made instanceof Promise ? made.catch(forget) : made;
-    }
-    return screen;
-  };
-}
 
 /** The three tabs, in bar order. */
 const DEMO_TABS: readonly (Omit<DemoTab, 'screen'> & { make: () => ScreenSource })[] = [

@@ -6,7 +6,7 @@ import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
-import { TabHost, TabHostView, type TabPage } from '../kit/TabHost';
+import { onceScreen, TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, Notice, themeColors, useHideBars, useScreenWidth } from '../kit/view';
 import { isRefused } from '../platform/audio';
@@ -334,7 +334,18 @@ export class homepageState extends ScreenState {
   private chooseLayout(layout: HomeLayout): void {
     this.setState(() => {
       this.layout = layout;
-      this.tabPages = LAYOUT_TABS[layout].map((key) => ({ key, label: LABELS[key], screen: this.tabScreen(key) }));
+      this.tabPages = LAYOUT_TABS[layout].map((key) => {
+        // Fetched now, while the home is open; a fetch that failed is made again at the next selection.
+        const screen = onceScreen(() => this.tabScreen(key));
+        void Promise.resolve(screen()).catch(() => {});
+        return {
+          key,
+          label: LABELS[key],
+          get screen() {
+            return screen();
+          },
+        };
+      });
       if (layout === 'kitOnly') {
         this.kitOnly = 1;
         this.puzzlesFirst = 0;

@@ -35,11 +35,32 @@ export interface TabPage {
   readonly screen: ScreenSource;
 }
 
+/**
+ * A tab's screen object, made once. Code that arrives on its own may fail to come, in a browser without a connection: a failed fetch is not kept, so the tab's
+ * next selection fetches it again rather than leaving the tab empty for the shell's whole life.
+ */
+export function onceScreen(make: () => ScreenSource): () => ScreenSource {
+  let screen: ScreenSource | null = null;
+  const forget = (err: unknown): never => {
+    screen = null;
+    throw err;
+  };
+  return () => {
+    if (screen === null) {
+      const made = make();
+      screen = made instanceof Promise ? made.catch(forget) : made;
+    }
+    return screen;
+  };
+}
+
 interface Shown {
   page: TabPage;
   serial: number;
   screen: AnyScreen | null;
   state: NavState | null;
+  /** Its code did not come: selecting the tab again tries once more. */
+  failed?: boolean;
 }
 
 export class TabHost {
@@ -69,7 +90,7 @@ export class TabHost {
 
   /** Shows a page (null: none), closing the page that was shown. */
   show(page: TabPage | null): void {
-    if (this.disposed || this.shown?.page === page) return;
+    if (this.disposed || (this.shown?.page === page && !this.shown.failed)) return;
     this.closeShown();
     if (page) {
       const slot: Shown = { page, serial: ++this.serial, screen: null, state: null };
@@ -77,7 +98,9 @@ export class TabHost {
       Promise.resolve(page.screen).then(
         (screen) => this.open(slot, screen),
         () => {
-          // A tab whose code failed to load leaves the page area empty; the bar still works.
+          // A tab whose code failed to load leaves the page area empty; the bar still works, and
+          // selecting the tab again tries again.
+          slot.failed = true;
         },
       );
     }
