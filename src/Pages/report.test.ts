@@ -359,6 +359,20 @@ describe('the report chain', () => {
   });
 });
 
+describe('SHARE on the screen', () => {
+  it.each<[string, (h: Harness) => void]>([
+    ['the star request answers no JSON', (hh) => hh.script('/getassstar', '<html>busy</html>', { status: 502, contentType: 'text/html' })],
+    ['the star request answers a list', (hh) => hh.script('/getassstar', '[1, 2]')],
+  ])('takes the veil down and keeps why the load ended when %s', async (_what, before) => {
+    const { h, state } = await openReport(2);
+    await loaded(h, state);
+    before(h);
+    state.getTrophy();
+    await h.until(() => !state.busy, 'the share to end');
+    expect([state.loading, state.loadEnd, h.requests('/reportGenerate_B2Cv1/generate.php').length]).toEqual([false, null, 0]);
+  });
+});
+
 describe('the tabs', () => {
   it('flip on either tap, and the Subskill tab empties the skill kit until the Skill tab comes back', async () => {
     const { h, state } = await openReport(3);

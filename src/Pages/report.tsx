@@ -418,10 +418,13 @@ export class reportState extends ScreenState {
     this.setChartData();
   }
 
-  /** The transport failure or unusable body of a request: the toast and the loader off. */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
-    this.loadEnd = failure === 'transport' ? 'offline' : 'error';
-    super.onRequestFailed(failure, what);
+  /**
+   * The transport failure or unusable body of a request: the toast and that chain's loader off.
+   * Only a failure of the load says why the load ended; one of SHARE leaves that as it was.
+   */
+  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+    if (!this.loaded) this.loadEnd = failure === 'transport' ? 'offline' : 'error';
+    super.onRequestFailed(failure, what, loader);
   }
 
   override sessionGone(): void {
