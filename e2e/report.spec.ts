@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { seedRoadmap } from '../fake-service/roadmapWorld';
-import { FAKE_ORIGIN, openSignedIn, resetFake, topHome, type FakeRequest, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref, topHome, type FakeRequest, type PrefValue } from './helpers';
 
 // A training child with an untouched set is welcomed first; a child in the initial assessment is not.
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', welcomed: true };
@@ -159,4 +159,29 @@ test('the post node opens the post assessment, and after the back key node 0 ope
   // a new report starts on the bars, whatever the last one was left on
   await expect(report(page).getByTestId('bars-switch')).toHaveAttribute('data-on', 'true');
   await expect(report(page).getByTestId('skill-cards')).toBeVisible();
+});
+
+test('SHARE of the Detailed report: the trophies of its phase and the assessment values go to the site, and its picture is handed over as the user id', async ({ page, request }) => {
+  const home = await openRoadmap(page, request, ZARA);
+  const star = (m: number, v: number, f: number, p: number, l: number) => ({ countval: '40', ass_m_starcnt: String(m), ass_v_starcnt: String(v), ass_f_starcnt: String(f), ass_p_starcnt: String(p), ass_l_starcnt: String(l) });
+  await scriptNext(request, { op: '/getassstar', body: { code: 'KV000', getassstar: [star(40, 40, 40, 40, 40), star(35, 12, 25, 40, 9)] } });
+  await home.getByTestId('phase-0').click();
+  await expect(report(page)).toHaveAttribute('data-loaded', 'true');
+  const downloaded = page.waitForEvent('download');
+  await report(page).getByTestId('share').click();
+  expect((await downloaded).suggestedFilename()).toBe(`${ZARA.uid}.png`);
+  await expect(report(page).getByTestId('loader')).toHaveCount(0);
+
+  const [stars] = await fakeRequests(request, '/getassstar');
+  expect([stars.signature, stars.fields.map(([k, v]) => (k === 'timestamp' || k === 'hashcode' ? k : `${k}=${v}`))]).toEqual(['valid', ['uid=1121', 'eid=1', 'year_status=1', 'timestamp', 'hashcode']]);
+  const want = detailed(ZARA.uid);
+  // the reward total as the home screen stored it
+  const lumets = JSON.parse((await storedPref(page, 'lumets'))!) as string;
+  const [gen] = await fakeRequests(request, '/reportGenerate_B2Cv1/generate.php');
+  expect(gen.fields).toEqual([
+    ['uid', ZARA.uid], ['grade', 'Grade 4'], ['name', 'Zara'], ['lumets', lumets],
+    ...['mem', 'vp', 'fa', 'ps', 'ling'].map((f, i) => [f, String(Math.round(want.scores[i]))]),
+    ['marq', String(Math.round(Number(want.marq)))], ['assess', 'Detailed Assessment'], ['goldtrophy', '2'], ['silvertrophy', '1'], ['bronzetrophy', '1'],
+  ]);
+  expect(await storedPref(page, 'bgm')).toBe('0');
 });
