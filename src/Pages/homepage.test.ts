@@ -586,23 +586,25 @@ describe('background music', () => {
 });
 
 describe('only the home screen on top counts and plays', () => {
-  it('a page over the home screen: nothing counts and nothing plays until it goes', async () => {
+  it('a page over the home screen (a skill kit game, a web page): the countdown goes on, nothing plays until it goes', async () => {
     const s = await training({ minutes: 2 });
     await timeAnswered(s);
     await h.until(() => h.audio.playing.length === 1, 'music');
     const page = h.nav.push(new fakeTab('roadmap'), 'page');
-    expect([h.audio.playing, s.chainRunning('countdown'), s.chainRunning('music')]).toEqual([[], false, false]);
+    expect([h.audio.playing, s.chainRunning('countdown'), s.chainRunning('music')]).toEqual([[], true, false]);
     await seconds(10);
+    expect(shown(s)).toBe('01:49');
+    // paused between "inactive" and "resumed", one second counted at the resume
     h.app.emit('inactive');
+    await seconds(4);
     h.app.emit('resumed');
     await seconds(5);
-    expect([shown(s), h.audio.playing]).toEqual(['01:59', []]);
+    expect([shown(s), h.audio.playing]).toEqual(['01:43', []]);
     h.nav.remove(page);
     await h.until(() => h.audio.playing.length === 1, 'music back');
-    // the count goes on from a fresh second
-    expect(shown(s)).toBe('01:59');
+    expect(shown(s)).toBe('01:43');
     await seconds(1);
-    expect(shown(s)).toBe('01:58');
+    expect(shown(s)).toBe('01:42');
   });
 
   it('the return from a game leaves the old home screen below: it runs nothing, the new one runs one of each', async () => {

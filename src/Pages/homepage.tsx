@@ -420,13 +420,34 @@ export class homepageState extends ScreenState {
   private startCountdown(): void {
     this.countdownStarted = true;
     if (this.minutesLeft <= 0) return this.expire();
-    // A screen below another page, or a paused app, goes on when it is back (resumeCountdown).
-    if (!this.isCovered && !this.paused) this.tickNow();
+    // A paused app, or a screen below a newer home screen, goes on when it is back (resumeCountdown).
+    if (!this.paused && !this.newerHomeAbove()) this.tickNow();
   }
 
   /** A tick at once, then one a second for as long as the ticks go on. */
   private tickNow(): void {
-    if (this.runtimer()) this.chain(COUNTDOWN, () => this.runtimer());
+    if (this.countdownTick()) this.keepCounting();
+  }
+
+  /**
+   * The countdown goes on under a game or a web page ("isLoggedOut" halts it for a puzzle game; a
+   * skill kit game leaves it counting), and ends once a newer home screen has come over this one:
+   * only the top home screen counts.
+   */
+  private keepCounting(): void {
+    this.chain(COUNTDOWN, () => this.countdownTick(), { whileCovered: true });
+  }
+
+  private countdownTick(): boolean {
+    if (this.newerHomeAbove()) return false;
+    return this.runtimer();
+  }
+
+  /** Whether a home screen opened after this one lies above it in the stack. */
+  private newerHomeAbove(): boolean {
+    const entries = this.nav.entries;
+    const at = this.entry ? entries.indexOf(this.entry) : -1;
+    return entries.slice(at + 1).some((e) => !e.leaving && !e.replaced && (e.name === '/homepage' || e.state instanceof homepageState));
   }
 
   /** One second of the countdown; false when no further tick is due. */
@@ -489,11 +510,11 @@ export class homepageState extends ScreenState {
     return r.reply;
   }
 
-  /** The countdown goes on where it was (a covered or paused screen counted nothing). */
+  /** The countdown goes on where it was (a paused screen, or one below a newer home, counted nothing). */
   private resumeCountdown(tickAtOnce: boolean): void {
-    if (!this.countdownStarted || this.expired || this.paused || this.isCovered) return;
+    if (!this.countdownStarted || this.expired || this.paused || this.newerHomeAbove()) return;
     if (tickAtOnce) this.tickNow();
-    else this.chain(COUNTDOWN, () => this.runtimer());
+    else this.keepCounting();
   }
 
   // ---- the background music ----
@@ -564,10 +585,10 @@ export class homepageState extends ScreenState {
     if (ev === 'inactive') {
       this.stopChain(COUNTDOWN);
       this.stopMusic();
-    } else if (!this.isCovered) {
+    } else {
       // One second is counted at the resume; the track starts again from its beginning.
       this.resumeCountdown(true);
-      this.checkmusic();
+      if (!this.isCovered) this.checkmusic();
     }
   }
 
@@ -617,9 +638,9 @@ export class homepageState extends ScreenState {
   }
 
   override onCovered(): void {
-    // A page over this one (a game, a web page, a newer home screen): this one counts nothing
-    // and plays nothing until it is on top again.
-    this.stopChain(COUNTDOWN);
+    // A page over this one (a game, a web page, a newer home screen): this one plays nothing
+    // until it is on top again; its countdown goes on only until a newer home screen comes.
+    if (this.newerHomeAbove()) this.stopChain(COUNTDOWN);
     this.stopMusic();
     this.tabs.setCovered(true);
   }

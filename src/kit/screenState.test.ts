@@ -54,6 +54,14 @@ describe('screen chains', () => {
     expect(s.ticks).toBe(4);
   });
 
+  it('a chain that goes on while covered keeps ticking under a page, until its tick stops it', async () => {
+    const s = open();
+    s.chain('under', () => ++s.ticks < 4, { whileCovered: true });
+    h.nav.push(probeScreen());
+    await h.clock.advance(10_000);
+    expect([s.ticks, s.chainRunning('under')]).toEqual([4, false]);
+  });
+
   it('a covered screen opens no dialog, pushes nothing and replaces nothing', async () => {
     const s = open();
     h.nav.push(probeScreen());

@@ -77,7 +77,7 @@ export abstract class ScreenState implements NavState {
   private listeners = new Set<() => void>();
   private timers = new Set<unknown>();
   /** Running chains: their armed timer (null while the screen is covered) and their tick. */
-  private chains = new Map<string, { handle: unknown; tick: () => boolean | void }>();
+  private chains = new Map<string, { handle: unknown; tick: () => boolean | void; whileCovered: boolean }>();
   /** The loaders turned on and not yet off, by the chain that turned each on. */
   private loaders = new Set<string>();
   /** Chains started by a control and not yet ended: the screen takes no touch meanwhile. */
@@ -119,10 +119,11 @@ export abstract class ScreenState implements NavState {
     if (this.covered === covered || !this.mounted) return;
     this.covered = covered;
     for (const [name, c] of this.chains) {
+      if (c.whileCovered) continue;
       if (covered && c.handle !== null) {
         this.platform.clock.clearTimeout(c.handle);
         c.handle = null;
-      } else if (!covered && c.handle === null) this.arm(name, c.tick);
+      } else if (!covered && c.handle === null) this.arm(name, c.tick, false);
     }
     if (covered) this.onCovered();
     else this.onUncovered();
@@ -393,24 +394,27 @@ export abstract class ScreenState implements NavState {
 
   /**
    * A once-a-second chain: each tick arms the next unless it returns false. Starting a chain
-   * under a running name replaces it; a screen that has gone runs none.
+   * under a running name replaces it; a screen that has gone runs none. A covered screen's
+   * chains hold, unless `whileCovered` says the chain goes on under a page (the tick then decides
+   * for itself when to stop).
    */
-  chain(name: string, tick: () => boolean | void): void {
+  chain(name: string, tick: () => boolean | void, opts: { whileCovered?: boolean } = {}): void {
     if (!this.mounted) return;
     this.stopChain(name);
-    if (this.covered) this.chains.set(name, { handle: null, tick });
-    else this.arm(name, tick);
+    const whileCovered = opts.whileCovered ?? false;
+    if (this.covered && !whileCovered) this.chains.set(name, { handle: null, tick, whileCovered });
+    else this.arm(name, tick, whileCovered);
   }
 
-  private arm(name: string, tick: () => boolean | void): void {
-    const slot = { handle: null as unknown, tick };
+  private arm(name: string, tick: () => boolean | void, whileCovered: boolean): void {
+    const slot = { handle: null as unknown, tick, whileCovered };
     slot.handle = this.platform.clock.setTimeout(() => {
       if (this.chains.get(name) !== slot) return;
       this.chains.delete(name);
       if (!this.mounted) return;
       if (tick() !== false && this.mounted && !this.chains.has(name)) {
-        if (this.covered) this.chains.set(name, { handle: null, tick });
-        else this.arm(name, tick);
+        if (this.covered && !whileCovered) this.chains.set(name, { handle: null, tick, whileCovered });
+        else this.arm(name, tick, whileCovered);
       }
     }, 1000);
     this.chains.set(name, slot);
