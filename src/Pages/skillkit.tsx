@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, buttonSize, themeColors, useScreenWidth } from '../kit/view';
+import { AccentButton, buttonSize, isDarkTheme, themeColors, useScreenWidth } from '../kit/view';
 import type { FormFields } from '../service/form';
 import { GameTile } from '../Widgets/gameTiles';
 import { decimalInt, gameEntry, isPlayable, localDateTimeText, scoreEntry, skillById, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry, type SkillGameSet } from '../Widgets/skills';
@@ -202,7 +202,8 @@ export class skillkitState extends ScreenState {
   scoredSkills: number[] = [];
   skgamecnt = 0;
   skid: number | null = null;
-  currentTheme = 0;
+  /** "currentTheme" as stored: 0 is the light look; any other value, and none stored, the dark one. */
+  currentTheme: number | null = 0;
   assessCheck = 3;
   currPhase = 1;
   /** Unset for a kit id outside 1 to 3: such a kit's games cannot be opened. */
@@ -234,10 +235,10 @@ export class skillkitState extends ScreenState {
     this.sessionId = p.getString('sessionid');
     this.usrname = p.getString('usrname');
     this.setState(() => {
-      this.currentTheme = p.getInt('currentTheme') ?? 0;
+      this.currentTheme = p.getInt('currentTheme');
       this.accentColor = accentColorTable(p.getInt('themeColor'), this.currentTheme);
       this.accent = this.accentColor;
-      this.theme = this.currentTheme;
+      this.theme = this.currentTheme ?? 0;
     });
     this.skid = p.getInt('isskillkit');
     this.assStatus = kitPhase(this.skid);
@@ -409,7 +410,7 @@ export class skillkitState extends ScreenState {
   }
 
   skillkitPopup(kind: 0 | 1): skillkitMessage {
-    return new skillkitMessage({ dark: this.currentTheme !== 0, accent: this.accentColor }, kind, wellDoneText(this.usrname ?? ''));
+    return new skillkitMessage({ dark: isDarkTheme(this.currentTheme), accent: this.accentColor }, kind, wellDoneText(this.usrname ?? ''));
   }
 
   // ---- tiles ----
