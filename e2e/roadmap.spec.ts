@@ -99,3 +99,20 @@ test('a dark theme with another accent draws its own picture set and accent', as
   await expect(node(page, 17)).toHaveAttribute('data-motion', 'pulse');
   await page.screenshot({ path: info.outputPath('roadmap-dark.png') });
 });
+
+test('back from a report opened far down the map, the map is where it was left', async ({ page, request }) => {
+  await openRoadmap(page, request, ZARA);
+  const scroll = page.getByTestId('roadmap-scroll');
+  await page.getByTestId('phase-1').scrollIntoViewIfNeeded();
+  const left = await scroll.evaluate((e) => e.scrollTop);
+  expect(left).toBeGreaterThan(400);
+  await page.getByTestId('phase-1').click();
+  await expect(page.getByTestId('report')).toBeVisible();
+  // Once the report has slid in, the home screen below it is no longer drawn.
+  await page.waitForTimeout(600);
+  await expect(page.getByTestId('roadmap')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('report')).toHaveCount(0);
+  await expect(page.getByTestId('phase-1')).toBeInViewport();
+  expect(await scroll.evaluate((e) => e.scrollTop)).toBe(left);
+});
