@@ -332,6 +332,14 @@ describe('skill kit tab: the messages', () => {
     expect(h.prefs.getInt('sksecondmsg')).toBe(1);
   });
 
+  it('no theme stored: the message in the dark look, as everywhere', async () => {
+    const { currentTheme: _light, ...noTheme } = ARJUN;
+    await start(noTheme);
+    const s = openTab();
+    await chainDone(s, () => messages().length === 1);
+    expect([s.currentTheme, (messages()[0].screen as skillkitMessage).look.dark]).toEqual([null, true]);
+  });
+
   it('a tap outside the message closes it and leads nowhere', async () => {
     await start(ARJUN);
     const s = openTab();
