@@ -5,13 +5,12 @@ import { accentColorTable } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, SESSION_GONE_CODE, type AppServices } from '../kit/screenState';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { onceScreen, TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, Notice, themeColors, useHideBars, useScreenWidth } from '../kit/view';
 import { isRefused } from '../platform/audio';
 import type { AudioTrack, LifecycleEvent } from '../platform/types';
-import type { FormFields } from '../service/form';
 import { AudioCache } from '../Widgets/audioCache';
 import { countdownHalts, countdownSource, countdownStep, musicAction, twoDigits } from '../Widgets/homeClock';
 import { readSkillDetail, skillEligibility, storeEligibility } from '../Widgets/skills';
@@ -401,7 +400,7 @@ export class homepageState extends ScreenState {
   }
 
   async getTime(): Promise<void> {
-    const reply = await this.timeRequest('/getTime', [['uid', this.uid]]);
+    const reply = await this.request('/getTime', [['uid', this.uid]], { quiet: true });
     // Any other answer: no countdown, and nothing said.
     const left = reply?.code === 'KV000' ? reply.raw('played_time') : null;
     if (typeof left !== 'number' || !Number.isInteger(left)) return;
@@ -482,32 +481,19 @@ export class homepageState extends ScreenState {
   }
 
   async updateTimer(): Promise<void> {
-    await this.timeRequest('/setTime', [
-      ['uid', this.uid],
-      ['currenttime', String(this.minutesLeft)],
-    ]);
+    await this.request(
+      '/setTime',
+      [
+        ['uid', this.uid],
+        ['currenttime', String(this.minutesLeft)],
+      ],
+      { quiet: true },
+    );
   }
 
   setTimeData(): void {
     this.prefs.setInt('currentTime', this.minutesLeft);
     this.prefs.setInt('currentSec', this.secondsLeft);
-  }
-
-  /**
-   * A signed request of the countdown. It never speaks: a failure only ends it; a session gone
-   * wipes and opens sign-in, once for the screen.
-   */
-  private async timeRequest(path: string, fields: FormFields): Promise<Reply | null> {
-    const r = await this.sendRaw(path, this.signed(fields));
-    if (!r.ok) {
-      this.debug(`request ${path} failed: ${r.failure}`);
-      return null;
-    }
-    if (r.reply.code === SESSION_GONE_CODE[this.session]) {
-      this.sessionGone();
-      return null;
-    }
-    return r.reply;
   }
 
   /** The countdown goes on where it was (a paused screen, or one below a newer home, counted nothing). */

@@ -22,8 +22,6 @@ const [PLAY, CONTINUE, PLAY_AGAIN, LOCKED, TIME_EXPIRED, COMPLETED] = STATUS_TEX
 /** Codes of /getgame after which the alternative set is asked for. */
 export const C2_CODES: ReadonlySet<string> = new Set(['KV226', 'KV230', 'KV247', 'KV251']);
 
-export const SESSION_GONE = 'KV1040';
-
 export interface GamePick {
   gameNames: Map<number, string>;
   gameIds: Map<number, number>;
@@ -527,15 +525,12 @@ export class puzzlesState extends ScreenState {
 
   // ---- the contest ----
   async pgmStatus(): Promise<void> {
-    const r = await this.sendRaw('/pgmstatus', this.signed([['uid', text(this.uid)], ['year_status', num(this.yearStatus)]]));
     // The contest has no say in the tab's loader: a failure here is silent.
-    if (!r.ok) return;
-    const reply = r.reply;
+    const reply = await this.request('/pgmstatus', [['uid', text(this.uid)], ['year_status', num(this.yearStatus)]], { quiet: true });
+    if (!reply) return;
     // Read without the typed getter: a "code" that is not text is one more silent failure here,
     // not a fault that would end the tab's own chain.
-    const code = reply.raw('code');
-    if (code === SESSION_GONE) return this.sessionGone();
-    if (code !== 'KV000') return;
+    if (reply.raw('code') !== 'KV000') return;
     const list = reply.raw('pgmstatus');
     const e = Array.isArray(list) ? list[0] : undefined;
     if (e === null || typeof e !== 'object' || Array.isArray(e)) return;

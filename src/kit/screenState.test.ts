@@ -103,6 +103,22 @@ describe('busy and loaders', () => {
 });
 
 describe('session-aware requests', () => {
+  it('a quiet request ends on an unusable reply with nothing said and every loader left as it was', async () => {
+    const s = open();
+    s.startLoader();
+    h.script('/checkskillkittoday', 'not json');
+    const toasts = h.toasts.length;
+    expect(await s.request('/checkskillkittoday', [['uid', 'u1']], { quiet: true })).toBeNull();
+    expect([s.loading, h.toasts.length]).toEqual([true, toasts]);
+  });
+
+  it('a "code" that is not text is no gone code: the reply comes back for the caller to judge', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', { code: 1040 });
+    const reply = await s.request('/checkskillkittoday', [['uid', 'u1']]);
+    expect([reply?.raw('code'), h.prefs.getString('sessionid')]).toEqual([1040, 'S-1']);
+  });
+
   it.each([
     ['regular', 'KV1040', 'sessionid'],
     ['demo', 'KV1027', 'demosession'],

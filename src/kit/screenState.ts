@@ -48,6 +48,11 @@ export interface RequestOptions {
   signed?: boolean;
   /** The loader that goes off when no usable reply comes (default: the screen's own). */
   loader?: string;
+  /**
+   * A request that never speaks: no usable reply only ends its chain, with a debug line, and
+   * leaves every loader as it is (the countdown's, the contest check beside the tab's chain).
+   */
+  quiet?: boolean;
 }
 
 export interface DialogOptions {
@@ -299,11 +304,13 @@ export abstract class ScreenState implements NavState {
     const sign = opts.signed ?? this.session !== 'none';
     const r = await this.sendRaw(path, sign ? this.signed(fields) : fields);
     if (!r.ok) {
-      this.onRequestFailed(r.failure, path, opts.loader);
+      if (opts.quiet) this.app.log.debug(`request ${path} failed: ${r.failure}`);
+      else this.onRequestFailed(r.failure, path, opts.loader);
       return null;
     }
     const gone = SESSION_GONE_CODE[this.session];
-    if (gone !== null && r.reply.code === gone) {
+    // Read untyped: a "code" that is not text is not the gone code, and is the caller's to judge.
+    if (gone !== null && r.reply.raw('code') === gone) {
       this.sessionGone();
       return null;
     }
