@@ -10,11 +10,10 @@ export { PictureTransport };
 // may): their pictures go straight to a plain image instead of failing a request first.
 const unreadable = new Set<string>();
 /**
- * The first fetch from an origin whose readability is not known yet: the pictures asked for
- * meanwhile wait for its answer instead of each failing a request of its own.
+ * Whether an origin's bytes can be read, as the first fetch from it found: the pictures asked for
+ * meanwhile (and later) take its answer instead of each failing a request of its own.
  */
 const probes = new Map<string, Promise<boolean>>();
-const readable = new Set<string>();
 
 interface Progress {
   loaded: number;
@@ -52,7 +51,6 @@ export function NetworkImage(props: { src: string | null; width: number; height:
         .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
         .then(
           (r) => {
-            readable.add(origin);
             answer?.(true);
             if (abort.signal.aborted) return;
             if (r.status < 200 || r.status > 299) {
@@ -65,8 +63,10 @@ export function NetworkImage(props: { src: string | null; width: number; height:
           () => {
             // An aborted probe tells nothing of the origin: the next picture asks again.
             if (abort.signal.aborted) {
-              probes.delete(origin);
-              answer?.(true);
+              if (answer) {
+                probes.delete(origin);
+                answer(true);
+              }
               return;
             }
             unreadable.add(origin);
@@ -74,15 +74,13 @@ export function NetworkImage(props: { src: string | null; width: number; height:
             setShown({ src, kind: 'plain' });
           },
         );
-    const probe = readable.has(origin) ? undefined : probes.get(origin);
+    const probe = probes.get(origin);
     if (probe) {
       void probe.then((ok) => {
         if (abort.signal.aborted) return;
         if (ok) void fetchBytes();
         else setShown({ src, kind: 'plain' });
       });
-    } else if (readable.has(origin)) {
-      void fetchBytes();
     } else {
       let answer: (readable: boolean) => void = () => {};
       probes.set(origin, new Promise<boolean>((r) => (answer = r)));
