@@ -1,11 +1,11 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, Notice, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, Notice, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
 import { baseName } from '../platform/bytes';
 import type { OsName } from '../platform/types';
 import type { ServiceReply } from '../service/reply';
@@ -360,17 +360,6 @@ export class roadmapState extends ScreenState {
   /** The node that pulses now, and one whose pulse was stopped where it stood. */
   pulsing: number | null = null;
   frozen: number | null = null;
-  /**
-   * How far the map is scrolled. The home screen below a page (a report, the trophies) is not
-   * drawn, so the map is built anew on the way back and must find its place again.
-   */
-  scrollTop = 0;
-
-  /** The view tells where the map is scrolled to; nothing is rebuilt for it. */
-  keepScroll(top: number): void {
-    this.scrollTop = top;
-  }
-
   /** The loader flag the page's overlay shows. */
   get isLoading(): boolean {
     return this.loading;
@@ -619,15 +608,13 @@ function RoadmapView({ state }: { state: roadmapState }) {
   const h = useScreenHeight();
   const look: Look = { dark: state.isDark !== 0, accent: argbToCss(state.accentColor), set: state.prefsRead ? (state.imageSet ?? 1) : null };
   const layout = mapLayout(state.nodeCount, w, h);
-  const scroll = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (scroll.current) scroll.current.scrollTop = state.scrollTop;
-  }, [state]);
+  // The map finds its place again after a report, the trophies or the leaderboard.
+  const scroll = useKeptScroll(state);
   return (
     <div data-testid="roadmap" data-nodes={state.nodeCount ?? undefined} data-picture-set={look.set ?? undefined} className="rm-page" style={{ background: look.dark ? '#000' : '#fff' }}>
       <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
         <div className="rm-background" style={{ backgroundImage: `url(${picture(look.dark ? 'roadmapbg_dark.png' : 'roadmapbg.png')})` }} />
-        <div ref={scroll} className="rm-scroll" data-testid="roadmap-scroll" onScroll={(e) => state.keepScroll(e.currentTarget.scrollTop)}>
+        <div {...scroll} className="rm-scroll" data-testid="roadmap-scroll">
           <div className="rm-map" style={{ width: w, height: layout.height }}>
             <div className="rm-title" style={{ color: look.dark ? '#fff' : '#000' }}>
               PROGRAM PROGRESSION

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { POWER } from '../kit/icons';
 import { accentColorTable, argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
 import type { AudioTrack } from '../platform/types';
 import { AudioCache } from '../Widgets/audioCache';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
@@ -199,16 +199,10 @@ export class settingsState extends ScreenState {
   /** Bumped by every preview started or stopped, so a sound read too late plays nothing. */
   private previewGen = 0;
   /**
-   * What the view must find again when it is drawn anew after a page over the home screen (the
-   * password screen) has gone: how far the page was scrolled, and that it has slid in already.
+   * Whether the content has slid in: the view is drawn anew after a page over the home screen
+   * (the password screen) has gone, and must not slide in again.
    */
-  scrollTop = 0;
   slidIn = false;
-
-  /** The view tells where the page is scrolled to; nothing is rebuilt for it. */
-  keepScroll(top: number): void {
-    this.scrollTop = top;
-  }
 
   /** The view is on the screen: its content has slid in. */
   viewShown(): void {
@@ -694,13 +688,10 @@ interface Look {
 
 function SettingsView({ state }: { state: settingsState }) {
   useScreen(state);
-  const scroll = useRef<HTMLDivElement>(null);
+  const scroll = useKeptScroll(state);
   // The content slides in once per tab, not each time the view is drawn anew.
   const [slide] = useState(() => !state.slidIn);
-  useLayoutEffect(() => {
-    state.viewShown();
-    if (scroll.current) scroll.current.scrollTop = state.scrollTop;
-  }, [state]);
+  useLayoutEffect(() => state.viewShown(), [state]);
   const look: Look = {
     dark: state.dark,
     accent: argbToCss(state.accentColor),
@@ -712,7 +703,7 @@ function SettingsView({ state }: { state: settingsState }) {
     <div className="st-page" data-testid="settings" data-dark={look.dark} style={{ background: page, color: look.text }}>
       <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
         <div className="st-column">
-          <div ref={scroll} className="st-scroll" data-testid="settings-scroll" onScroll={(e) => state.keepScroll(e.currentTarget.scrollTop)}>
+          <div {...scroll} className="st-scroll" data-testid="settings-scroll">
             <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
               <header className="st-band" style={{ background: look.accent }}>
                 <button type="button" className="st-power" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>

@@ -89,6 +89,8 @@ export abstract class ScreenState implements NavState {
   private busyCount = 0;
   private covered = false;
   private goneHandled = false;
+  /** Scroll offsets of the view's scroll areas, by name (see `useKeptScroll`). */
+  private scrolls = new Map<string, number>();
 
   constructor(
     readonly nav: Navigator,
@@ -137,6 +139,16 @@ export abstract class ScreenState implements NavState {
   /** Whether a page lies over this screen now (a tab hears of it through its host's entry). */
   get isCovered(): boolean {
     return this.covered || (this.entry?.covered ?? false);
+  }
+
+  /** Where a scroll area of the view was left; the view is not drawn while a page covers it. */
+  scrollOffset(area: string): number {
+    return this.scrolls.get(area) ?? 0;
+  }
+
+  /** The view tells where a scroll area is scrolled to; nothing is rebuilt for it. */
+  keepScroll(area: string, top: number): void {
+    this.scrolls.set(area, top);
   }
 
   /** Hooks for screens that hold more than chains (music, say) while covered. */

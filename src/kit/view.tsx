@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { argbToCss } from './accent';
 import type { ScreenState } from './screenState';
 import './view.css';
@@ -18,6 +18,19 @@ export function useScreenWidth(): number {
 /** The window's height in logical pixels; some screens size their content by it. */
 export function useScreenHeight(): number {
   return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 844);
+}
+
+/**
+ * A scroll area whose offset lives in the screen's state: a screen below a page is not drawn, so
+ * its view is built anew when the page goes and must find its place again. Spread the result on
+ * the scrolling element.
+ */
+export function useKeptScroll(state: ScreenState, area = 'main') {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) ref.current.scrollTop = state.scrollOffset(area);
+  }, [state, area]);
+  return { ref, onScroll: (e: UIEvent<HTMLDivElement>) => state.keepScroll(area, e.currentTarget.scrollTop) };
 }
 
 /** Keeps the system bars hidden each time the screen is drawn. */
