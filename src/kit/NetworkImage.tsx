@@ -10,10 +10,11 @@ export { PictureTransport };
 // may): their pictures go straight to a plain image instead of failing a request first.
 const unreadable = new Set<string>();
 /**
- * Whether an origin's bytes can be read, as the first fetch from it found: the pictures asked for
- * meanwhile (and later) take its answer instead of each failing a request of its own.
+ * The first fetch from an origin whose readability is not known yet: the pictures asked for
+ * meanwhile wait for its answer instead of each failing a request of its own.
  */
 const probes = new Map<string, Promise<boolean>>();
+const readable = new Set<string>();
 
 interface Progress {
   loaded: number;
@@ -51,6 +52,7 @@ export function NetworkImage(props: { src: string | null; width: number; height:
         .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
         .then(
           (r) => {
+            readable.add(origin);
             answer?.(true);
             if (abort.signal.aborted) return;
             if (r.status < 200 || r.status > 299) {
@@ -74,13 +76,15 @@ export function NetworkImage(props: { src: string | null; width: number; height:
             setShown({ src, kind: 'plain' });
           },
         );
-    const probe = probes.get(origin);
+    const probe = readable.has(origin) ? undefined : probes.get(origin);
     if (probe) {
       void probe.then((ok) => {
         if (abort.signal.aborted) return;
         if (ok) void fetchBytes();
         else setShown({ src, kind: 'plain' });
       });
+    } else if (readable.has(origin)) {
+      void fetchBytes();
     } else {
       let answer: (readable: boolean) => void = () => {};
       probes.set(origin, new Promise<boolean>((r) => (answer = r)));
