@@ -18,7 +18,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: process.env.E2E_PORT ? `.test-reports/e2e-${FAKE_PORT}.json` : '.test-reports/e2e.json' }]],
+  // npm test names the report file of its own run (E2E_REPORT) so it never reads an older one.
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? (process.env.E2E_PORT ? `.test-reports/e2e-${FAKE_PORT}.json` : '.test-reports/e2e.json') }]],
   outputDir: process.env.E2E_PORT ? `test-results-${FAKE_PORT}` : 'test-results',
   use: {
     baseURL: APP_ORIGIN,

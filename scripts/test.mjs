@@ -1,12 +1,14 @@
 // npm test: every check in order, one child process per stage, then one closing count.
 // The count comes from the JSON reports of Vitest and Playwright, not from their console output.
+// Each run writes its reports into a folder of its own, handed to both runners, so a report left
+// by an earlier run, or by a run on other ports, can never be counted as this run's.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const reports = join(root, '.test-reports');
+const reports = join(root, '.test-reports', `run-${process.pid}-${Date.now()}`);
 const unitReport = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
 
@@ -26,6 +28,7 @@ const stages = [
     name: 'e2e',
     command: 'playwright',
     args: [bin('@playwright/test/cli.js'), 'test'],
+    env: { E2E_REPORT: e2eReport },
     // Without a fresh test build the preview would serve nothing, or an old build.
     needs: 'build',
     report: () => playwrightCounts(e2eReport),
@@ -44,9 +47,9 @@ process.on('SIGTERM', () => {
   current?.kill('SIGTERM');
 });
 
-function run(args) {
+function run(args, env) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
     current = child;
     child.on('error', (err) => {
       console.error(err.message);
@@ -59,18 +62,20 @@ function run(args) {
   });
 }
 
+/** The parsed report, or why there is none. */
 function readJson(path) {
-  if (!existsSync(path)) return null;
+  if (!existsSync(path)) return { missing: `no report at ${path.replace(root + '/', '')}` };
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
-  } catch {
-    return null;
+  } catch (err) {
+    return { missing: `unreadable report ${path.replace(root + '/', '')}: ${err.message}` };
   }
 }
 
 function vitestCounts(path) {
   const r = readJson(path);
-  if (!r) return null;
+  if (r.missing) return r;
+  if (typeof r.numPassedTests !== 'number') return { missing: 'the unit report has no counts' };
   let failed = r.numFailedTests ?? 0;
   // A test file that fails to load has no failed test in it but is a failure all the same.
   for (const file of r.testResults ?? []) {
@@ -82,14 +87,14 @@ function vitestCounts(path) {
 
 function playwrightCounts(path) {
   const r = readJson(path);
-  if (!r?.stats) return null;
+  if (r.missing) return r;
+  if (!r.stats) return { missing: 'the end-to-end report has no counts' };
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = r.stats;
   // Errors outside any test (a web server that would not start, a file that fails to load).
   const outside = (r.errors ?? []).length;
   return { passed: expected, failed: unexpected + flaky + outside, skipped };
 }
 
-rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const results = [];
@@ -106,14 +111,18 @@ for (const stage of stages) {
   const shown = [stage.command, ...stage.args.slice(1)].join(' ').replaceAll(root + '/', '');
   console.log(`\n=== ${stage.name}: ${shown}\n`);
   const started = Date.now();
-  const code = await run(stage.args);
+  const code = await run(stage.args, stage.env);
   const seconds = (Date.now() - started) / 1000;
-  const counts = stage.report?.() ?? null;
+  const read = stage.report?.() ?? null;
+  // A runner whose report is missing has counted nothing we can trust: the stage fails, whatever
+  // its exit code said.
+  const missing = read?.missing ?? null;
+  const counts = read && !missing ? read : null;
   const passed = counts?.passed ?? 0;
   let failed = counts?.failed ?? 0;
   // A stage that failed without a failed test to show for it (no report, no tests found, a
   // type or lint error, a broken build) still counts once.
-  if (code !== 0 && failed === 0) failed = 1;
+  if ((code !== 0 || missing) && failed === 0) failed = 1;
   results.push({
     name: stage.name,
     status: code === 0 && failed === 0 ? 'ok' : 'FAILED',
@@ -122,6 +131,7 @@ for (const stage of stages) {
     failed,
     skipped: counts?.skipped ?? 0,
     tests: !!counts,
+    note: missing,
   });
 }
 
@@ -133,6 +143,7 @@ for (const r of results) {
       : [
           r.status,
           r.tests ? `${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}` : r.failed ? '1 failed' : '',
+          r.note ? `(${r.note})` : '',
           `${r.seconds.toFixed(1)} s`,
         ]
           .filter(Boolean)
@@ -141,5 +152,9 @@ for (const r of results) {
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);
+const unread = results.filter((r) => r.note && r.status !== 'skipped').map((r) => r.name);
+if (unread.length) console.log(`no usable report from: ${unread.join(', ')}`);
+// A failed run keeps its reports for a look; a passing one leaves nothing behind.
+if (failed === 0) rmSync(reports, { recursive: true, force: true });
 console.log(`${passed} passed, ${failed} failed`);
 process.exitCode = failed > 0 || interrupted ? 1 : 0;
