@@ -3,9 +3,10 @@
 // Each run writes its reports into a folder of its own, handed to both runners, so a report left
 // by an earlier run, or by a run on other ports, can never be counted as this run's.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { playwrightCounts, vitestCounts } from './testCounts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = join(root, '.test-reports', `run-${process.pid}-${Date.now()}`);
@@ -23,7 +24,8 @@ const stages = [
     args: [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
     report: () => vitestCounts(unitReport),
   },
-  { name: 'build', command: 'vite', args: [bin('vite/bin/vite.js'), 'build', '--mode', 'test'] },
+  // A run on ports of its own builds into a folder of its own, beside any other build of the tree.
+  { name: 'build', command: 'vite', args: [bin('vite/bin/vite.js'), 'build', '--mode', 'test', ...(process.env.E2E_PORT ? ['--bypass-lock'] : [])] },
   {
     name: 'e2e',
     command: 'playwright',
@@ -60,39 +62,6 @@ function run(args, env) {
       resolve(code ?? (signal ? 1 : 0));
     });
   });
-}
-
-/** The parsed report, or why there is none. */
-function readJson(path) {
-  if (!existsSync(path)) return { missing: `no report at ${path.replace(root + '/', '')}` };
-  try {
-    return JSON.parse(readFileSync(path, 'utf8'));
-  } catch (err) {
-    return { missing: `unreadable report ${path.replace(root + '/', '')}: ${err.message}` };
-  }
-}
-
-function vitestCounts(path) {
-  const r = readJson(path);
-  if (r.missing) return r;
-  if (typeof r.numPassedTests !== 'number') return { missing: 'the unit report has no counts' };
-  let failed = r.numFailedTests ?? 0;
-  // A test file that fails to load has no failed test in it but is a failure all the same.
-  for (const file of r.testResults ?? []) {
-    const hasFailedTest = (file.assertionResults ?? []).some((a) => a.status === 'failed');
-    if (file.status === 'failed' && !hasFailedTest) failed += 1;
-  }
-  return { passed: r.numPassedTests ?? 0, failed, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
-}
-
-function playwrightCounts(path) {
-  const r = readJson(path);
-  if (r.missing) return r;
-  if (!r.stats) return { missing: 'the end-to-end report has no counts' };
-  const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = r.stats;
-  // Errors outside any test (a web server that would not start, a file that fails to load).
-  const outside = (r.errors ?? []).length;
-  return { passed: expected, failed: unexpected + flaky + outside, skipped };
 }
 
 mkdirSync(reports, { recursive: true });
