@@ -13,8 +13,9 @@ const BASES = ['VITE_API_BASE', 'VITE_SITE_BASE', 'VITE_LOCATION_BASE'];
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '0.0.0.0']);
 
 /**
- * Production settings that name no real service. The committed projects carry this location host
- * until the production one is known, and the drift check syncs with these settings.
+ * Production settings that name no real service, for the checks' builds. The committed projects
+ * carry this location host; when the production one is known it goes here, so that the projects
+ * and their checks keep agreeing.
  */
 export const PLACEHOLDER_SETTINGS: Readonly<Record<string, string>> = {
   VITE_API_BASE: 'https://api.example.invalid',
