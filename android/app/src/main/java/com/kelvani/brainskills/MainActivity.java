@@ -1,0 +1,5 @@
+package com.kelvani.brainskills;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
