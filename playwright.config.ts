@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-import { APP_ORIGIN, APP_PORT, FAKE_PORT, TEST_OUT_DIR } from './e2e/helpers';
+import { APP_ORIGIN, APP_PORT, E2E_TODAY, E2E_ZONE, FAKE_PORT, TEST_OUT_DIR } from './e2e/helpers';
 
 // The system's Chromium when there is one: no test run ever downloads a browser.
 function chromiumPath(): string | undefined {
@@ -25,6 +25,8 @@ export default defineConfig({
     baseURL: APP_ORIGIN,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
+    // The machine's zone never reaches a test (see E2E_TODAY).
+    timezoneId: E2E_ZONE,
     deviceScaleFactor: 2,
     isMobile: false,
     hasTouch: false,
@@ -48,7 +50,8 @@ export default defineConfig({
     {
       name: 'fake',
       command: 'node --import tsx fake-service/main.ts',
-      env: { FAKE_PORT: String(FAKE_PORT), FAKE_TEST_CONTROLS: '1' },
+      // The service's day and hour are the tests' day, not the machine's.
+      env: { FAKE_PORT: String(FAKE_PORT), FAKE_TEST_CONTROLS: '1', FAKE_CLOCK_START: E2E_TODAY, TZ: E2E_ZONE },
       port: FAKE_PORT,
       wait: { stdout: /fake service listening on http:\/\/127\.0\.0\.1:\d+/ },
       reuseExistingServer: false,

@@ -15,6 +15,7 @@ async function fillForm(page: Page, shoot = false) {
   await page.getByTestId('dob').click();
   if (shoot) await page.screenshot({ path: shot('demoregister-date') });
   await page.getByTestId('date-picker-ok').click();
+  // the untouched wheels stand on 31 December six years back: 2020 on the tests' day (5 January 2026)
   await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
   await fillDetails(page, { grade: 'Grade 2 (Age - 7)', email: NEW.email, school: 'Hill View School', mobile: NEW.mobile, password: NEW.password });
 }

@@ -11,6 +11,20 @@ export const TEST_OUT_DIR = process.env.E2E_PORT ? `dist-test-${FAKE_PORT}` : 'd
 export const FAKE_ORIGIN = `http://127.0.0.1:${FAKE_PORT}`;
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 
+/**
+ * The day every end-to-end test runs on, whatever the machine's date: the browser's clock starts
+ * here at each test (`installClock`) and so does the fake service's (playwright.config.ts), both in
+ * the zone below. Monday 5 January 2026, 10:00 in India: a checked "today" is this day's value.
+ */
+export const E2E_TODAY = '2026-01-05T10:00:00+05:30';
+/** The browser's and the fake service's zone (a half-hour offset east of UTC). */
+export const E2E_ZONE = 'Asia/Kolkata';
+
+/** The page's clock, faked and started at `E2E_TODAY`; it runs at the real pace until a test moves it. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: E2E_TODAY });
+}
+
 // The logo screen stays 7.5 s; a little more makes sure its timer is due.
 export const LOGO_MS = 7600;
 
@@ -88,7 +102,7 @@ export async function seedPrefs(page: Page, prefs: Record<string, PrefValue>): P
 /**
  * Opens the app and skips the logo screen.
  *
- * Playwright 1.66's clock: `clock.install()` must come before the page loads so the app's timers
+ * Playwright 1.66's clock: `installClock` (`clock.install`) must come before the page loads so the app's timers
  * are the fake ones; installed, time still flows at the real pace (nothing is paused), so loading
  * and animations behave as usual. Once the app has rendered (its logo timer is armed from the
  * screen's `initState`, synchronously with the first push), `clock.runFor(LOGO_MS)` advances the
@@ -97,7 +111,7 @@ export async function seedPrefs(page: Page, prefs: Record<string, PrefValue>): P
  * countdowns (after a reload: `page.clock.runFor(LOGO_MS)` again).
  */
 export async function skipLogo(page: Page, path = '/'): Promise<void> {
-  await page.clock.install();
+  await installClock(page);
   await page.goto(path);
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
   await page.clock.runFor(LOGO_MS);
@@ -129,7 +143,7 @@ async function openStored(
   const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: session });
   if (!res.ok()) throw new Error(`session: ${res.status()}`);
   await seedPrefs(page, prefs);
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
   await page.evaluate(({ name, password }) => (window as unknown as Vault).__kvVault.set(name, password), vault);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, fakeRequests, resetFake, scriptNext, seedPrefs, storedPref as pref } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, installClock, fakeRequests, resetFake, scriptNext, seedPrefs, storedPref as pref } from './helpers';
 
 const DEVICE = 'e2e-home-device';
 const ACCOUNTS = {
@@ -36,7 +36,7 @@ async function openHome(page: Page, request: APIRequestContext, a: Account) {
   const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: a.uid, sessionId: DEVICE } });
   expect(res.ok()).toBe(true);
   await seedPrefs(page, { introShow: 1, userid: a.uid, sessionid: DEVICE, uname: a.uname, usrname: 'Child', isskillkit: 0 });
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
   await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), a.password);

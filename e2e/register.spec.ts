@@ -24,7 +24,7 @@ async function fillForm(page: Page, shoot = false) {
   // the names keep letters and blanks only
   await fillNames(page, 'Meera Rao', 'Ira-2', 'Ira');
 
-  // 31 December 2020 to 5 March 2016: the wheels run round from their last entry to their first
+  // 31 December 2020 (six years before the tests' day, 5 January 2026) to 5 March 2016: the wheels run round from their last entry to their first
   await page.getByTestId('dob').click();
   const picker = page.getByRole('dialog', { name: 'Date of Birth' });
   await expect(picker).toBeVisible();

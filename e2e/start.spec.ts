@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, scriptNext, seedPrefs, skipLogo } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, installClock, resetFake, route, scriptNext, seedPrefs, skipLogo } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-device-1';
@@ -12,7 +12,7 @@ async function placeSession(request: APIRequestContext, body: object) {
 /** A regular account stored as a sign-in on this browser leaves it, password in the web vault. */
 async function storeAccount(page: Page, password = RAVI.password) {
   await seedPrefs(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' });
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
   await page.evaluate((pw) => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('password', pw), password);
@@ -26,7 +26,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('first start: logo, introduction both ways, DONE to sign-in; the next start goes straight there', async ({ page }) => {
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByAltText('Kelvani')).toBeVisible();
@@ -106,7 +106,7 @@ test('/getsession answering 500: the server-error toast and sign-in, account kep
 test('a stored demo account reaches the demo home', async ({ page, request }) => {
   await placeSession(request, { demoid: 501, sessionId: DEVICE });
   await seedPrefs(page, { introShow: 1, demoid: 501, demosession: DEVICE, demoun: '9000000501', demoname: 'Tara' });
-  await page.clock.install();
+  await installClock(page);
   await page.goto('/');
   await page.waitForFunction(() => '__kvVault' in window);
   await page.evaluate(() => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('demopwd', 'Demo-Wren-96'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from './accounts';
 import { DAILY_MINUTES, gameOpened, minutesLeft, reportMinutes } from './allowance';
-import { seedWorld } from './world';
+import { clockFromSetting, resetWorld, seedWorld, systemClock } from './world';
 
 const SHORT = ACCOUNT_IDS.shortDay;
 
@@ -45,5 +45,27 @@ describe('daily allowance', () => {
     expect(minutesLeft(w, SHORT)).toBe(0);
     pass(120_000);
     expect(minutesLeft(w, SHORT)).toBe(2);
+  });
+});
+
+describe('the clock a run is handed', () => {
+  it('starts at its setting whatever the machine says, and starts there again at each reset', async () => {
+    const start = Date.parse('2026-01-05T10:00:00+05:30');
+    const clock = clockFromSetting('2026-01-05T10:00:00+05:30');
+    const w = seedWorld(clock);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(clock.now() - start).toBeGreaterThanOrEqual(25);
+    expect(clock.now() - start).toBeLessThan(5_000);
+    reportMinutes(w, SHORT, 0);
+    resetWorld(w);
+    expect(clock.now() - start).toBeLessThan(25);
+    // the reset world's day is the clock's day: the short-day child has her two minutes again
+    expect(minutesLeft(w, SHORT)).toBe(2);
+  });
+
+  it('is the machine\'s clock when the setting is empty, and refuses a text that is no instant', () => {
+    expect(clockFromSetting(undefined)).toBe(systemClock);
+    expect(clockFromSetting('')).toBe(systemClock);
+    expect(() => clockFromSetting('next monday')).toThrow('FAKE_CLOCK_START must be an ISO date-time, got "next monday"');
   });
 });

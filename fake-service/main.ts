@@ -1,5 +1,6 @@
 // Runs the stand-in service on its own: node --import tsx fake-service/main.ts
 import { DEFAULT_SIGNING_KEY, startFakeService } from './server';
+import { clockFromSetting, type Clock } from './world';
 
 function portFrom(text: string | undefined): number {
   const value = text === undefined || text === '' ? 4800 : Number(text);
@@ -10,7 +11,16 @@ function portFrom(text: string | undefined): number {
   return value;
 }
 
+let clock: Clock;
+try {
+  clock = clockFromSetting(process.env.FAKE_CLOCK_START);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+
 const service = await startFakeService({
+  clock,
   port: portFrom(process.env.FAKE_PORT),
   testControls: process.env.FAKE_TEST_CONTROLS === '1',
   signingKey: process.env.FAKE_SIGNING_KEY || DEFAULT_SIGNING_KEY,

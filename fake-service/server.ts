@@ -28,7 +28,7 @@ import { checkSignature } from './signature';
 import { findSiteRoute, SITE_BASE } from './site';
 import { handleTestControl, TEST_BASE } from './testControls';
 import { logRequest, seedWorld, takeScript } from './world';
-import type { World } from './world';
+import type { Clock, World } from './world';
 
 /** The test build's signing constant (VITE_SIGNING_KEY of .env.test); not a secret. */
 export const DEFAULT_SIGNING_KEY = 'Kv8s!9qZ';
@@ -45,6 +45,8 @@ export interface FakeServiceOptions {
   testControls?: boolean;
   signingKey?: string;
   host?: string;
+  /** The world's clock: the machine's when absent. */
+  clock?: Clock;
 }
 
 export interface FakeService {
@@ -70,7 +72,7 @@ export async function startFakeService(opts: FakeServiceOptions = {}): Promise<F
   const host = opts.host ?? '127.0.0.1';
   const signingKey = opts.signingKey ?? DEFAULT_SIGNING_KEY;
   const testControls = opts.testControls ?? false;
-  const world = seedWorld();
+  const world = seedWorld(opts.clock);
   const timers = new Set<NodeJS.Timeout>();
   let origin = '';
 

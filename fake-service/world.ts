@@ -20,6 +20,31 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * A clock that reads `start` when the world is seeded and runs at the real pace from there, so a
+ * test run sees the same day and hour whatever the machine's date and zone. Each reset of the world
+ * starts it at `start` again, so every test begins at the same moment.
+ */
+export class StartedClock implements Clock {
+  private base = performance.now();
+  constructor(private readonly start: number) {}
+  now(): number {
+    return this.start + Math.floor(performance.now() - this.base);
+  }
+  restart(): void {
+    this.base = performance.now();
+  }
+}
+
+/** The clock a "FAKE_CLOCK_START" setting (an ISO date-time with its offset) asks for; the
+ *  machine's clock when the setting is empty. Throws on a text that is no instant. */
+export function clockFromSetting(text: string | undefined): Clock {
+  if (text === undefined || text === '') return systemClock;
+  const start = Date.parse(text);
+  if (!Number.isFinite(start)) throw new Error(`FAKE_CLOCK_START must be an ISO date-time, got "${text}"`);
+  return new StartedClock(start);
+}
+
 export const CODE_TTL_MS = 10 * 60 * 1000;
 /** How long a proven sign-in lets the same account register a session. */
 export const PROOF_TTL_MS = 10 * 60 * 1000;
@@ -129,8 +154,10 @@ export function seedWorld(clock: Clock = systemClock): World {
   return world;
 }
 
-/** Back to the seeded state; the clock stays, so a test's clock survives a reset. */
+/** Back to the seeded state; the clock stays, so a test's clock survives a reset (a started clock
+ *  starts again from its moment). */
 export function resetWorld(world: World): void {
+  if (world.clock instanceof StartedClock) world.clock.restart();
   Object.assign(world, seedWorld(world.clock));
 }
 

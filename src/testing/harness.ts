@@ -50,8 +50,10 @@ export interface HarnessOptions {
  * real HTTP to the fake service started in-process, with platform fakes and a fake clock.
  */
 export async function startHarness(opts: HarnessOptions = {}) {
-  const svc = await startFakeService({ port: 0, testControls: true, signingKey: TEST_SIGNING_KEY });
   const clock = new FakeClock(opts.start);
+  // The service keeps the app's time: its days, code lifetimes and play allowance move only
+  // when the test moves the clock, never with the machine's date.
+  const svc = await startFakeService({ port: 0, testControls: true, signingKey: TEST_SIGNING_KEY, clock: { now: () => clock.now().getTime() } });
   const stored = fakePrefs(opts.prefs ?? {});
   const secure = fakeSecure(opts.secure ?? {});
   const connectivity = new FakeConnectivity();
