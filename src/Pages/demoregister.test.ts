@@ -9,7 +9,7 @@ import { Reply } from '../Widgets/urlParser';
 import { DOB_HINT, dobText, gradeIdOf, latestBirthDateOf, namesFilter, offeredGrades } from '../Widgets/signUpForm';
 import { demoregisterState, emptySlots, formMessage, GREY, ORANGE, SLOT, type DemoForm } from './demoregister';
 import { loginState } from './login';
-import { blankForm, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
+import { blankForm, fillForm, goodForm as goodSignUp, openSignUpPage } from '../testing/signUp';
 
 let h: Harness;
 const openHarness = harnessPerCase();

@@ -9,7 +9,7 @@ import { harnessPerCase } from '../testing/perCase';
 import { DOB_HINT } from '../Widgets/signUpForm';
 import { loginState } from './login';
 import { emptySlots, formMessage, GREY, ORANGE, register, registerState, SLOT, type RegisterForm } from './register';
-import { blankForm as blankSignUp, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
+import { blankForm as blankSignUp, fillForm, goodForm as goodSignUp, openSignUpPage } from '../testing/signUp';
 
 let h: Harness;
 const openHarness = harnessPerCase();

@@ -2,11 +2,11 @@
 // with its lists in, a form's values for the rule tables, and a form filled as a parent would.
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
-import type { Harness } from '../testing/harness';
+import type { Harness } from './harness';
 import { DOB_HINT, type SignUpFormValues } from '../Widgets/signUpForm';
-import { loginState } from './login';
-import type { SignUpFormState } from './signUpPage';
-import { LOGO_MS } from './splash';
+import { loginState } from '../Pages/login';
+import type { SignUpFormState } from '../Pages/signUpPage';
+import { LOGO_MS } from '../Pages/splash';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyForm = SignUpFormState<any>;
