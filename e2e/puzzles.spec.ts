@@ -46,7 +46,9 @@ test('a training child plays a game on the game page and comes back to new stars
   const f = Object.fromEntries(form.fields);
   expect(['Card Recall-Lv2', 'Sequence Keeper']).toContain(f.gamename);
   expect([f.uid, f.session_id, f.ass_status, f.skillkit_id, f.eid, f.hideclose]).toEqual([RAVI.uid, DEVICE, '2', '', '1', '1']);
-  expect(f.date).toMatch(/^\d{1,2}-\d{1,2}-\d{4}$/);
+  // the form carries the tests' day (5 January 2026) as day-month-year, and its signature's time
+  expect(f.date).toBe('5-1-2026');
+  expect(f.timestamp).toMatch(/^2026-01-05 10:01:\d{3}$/);
 
   // the black veil hides the page for 5 s
   await expect(player.getByTestId('loader')).toBeVisible();
