@@ -77,14 +77,15 @@ test('the privacy policy: drawn pages, the bar and the picker, the dragged close
   await doc.getByTestId('pdf-page-3').dblclick();
   await expect(viewer).toHaveAttribute('data-zoomed', 'false');
 
-  // dragged out of the way, the button still closes the page
+  // dragged out of the way and let go nearer the left edge than any other, the button settles
+  // there at the height it was let go; it still closes the page
   const from = (await close.boundingBox())!;
   await page.mouse.move(from.x + 28, from.y + 28);
   await page.mouse.down();
   await page.mouse.move(from.x - 150, from.y - 300, { steps: 8 });
   await page.mouse.up();
-  const to = (await close.boundingBox())!;
-  expect([Math.round(from.x - to.x), Math.round(from.y - to.y)]).toEqual([178, 328]);
+  await expect.poll(async () => (await close.boundingBox())!.x).toBe(0);
+  expect(Math.round(from.y - (await close.boundingBox())!.y)).toBe(328);
   await shot(page, info.outputPath('pdf-dragged.png'));
   await expect(doc).toHaveCount(1);
   await close.click();

@@ -5,7 +5,7 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { NetworkImage } from '../kit/NetworkImage';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { Icon, useScreenHeight, useScreenWidth } from '../kit/view';
+import { Icon, isDarkTheme, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
 import { CERTIFICATE_FOLDER, fetchPicture, plainName, sitePictureUrl, sitePost } from '../Widgets/sitePictures';
 import { TitleBar } from '../kit/TitleBar';
 import type { ServiceReply } from '../Widgets/urlParser';
@@ -173,7 +173,8 @@ function CertificateView({ state }: { state: certificateState }) {
   const width = useScreenWidth();
   const height = useScreenHeight();
   const accent = argbToCss(state.accentColor);
-  const ink = state.isDark === 0 ? '#fff' : '#000';
+  // The title, the arrow and the download icon stand on the accent.
+  const ink = onAccent(isDarkTheme(state.isDark));
   return (
     <div className="kv-cert" data-testid="certificate">
       <TitleBar title="COURSE COMPLETION" font="Crimson" fontSize={25} background={accent} titleColor={ink} arrowColor={ink} onBack={() => state.back()} />
@@ -184,7 +185,7 @@ function CertificateView({ state }: { state: certificateState }) {
           </div>
         </LoadingOverlay>
         <DraggableFab onTap={() => state.downLoad()} color={accent} label="Download" marginTop={70} testId="download">
-          <Icon d={DOWNLOAD_ICON} color="#fff" />
+          <Icon d={DOWNLOAD_ICON} color={ink} />
         </DraggableFab>
       </div>
     </div>

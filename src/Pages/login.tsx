@@ -759,12 +759,12 @@ function InfoDialogView({ state }: { state: DialogState<InfoDialog> }) {
   const dialog = useDialog(state);
   const buttons = (
     <>
-      <AccentButton label="Yes" accent={ACCENT} radius={4} onTap={() => dialog.yes()} />
-      <AccentButton label="No" accent={ACCENT} radius={4} onTap={() => state.close()} />
+      <AccentButton label="Yes" accent={ACCENT} onTap={() => dialog.yes()} />
+      <AccentButton label="No" accent={ACCENT} onTap={() => state.close()} />
     </>
   );
   return (
-    <KvDialog look={INFO_LOOK} title="Info" titleSize={20} titleAlign="left" radius={4} role="alertdialog" testId="login-info" buttons={buttons}>
+    <KvDialog look={INFO_LOOK} title="Info" titleSize={20} role="alertdialog" testId="login-info" buttons={buttons}>
       <p className="kv-login-info-text">{INFO_TEXT}</p>
     </KvDialog>
   );

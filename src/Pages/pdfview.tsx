@@ -2,12 +2,12 @@ import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
 import '@ncdai/react-wheel-picker/style.css';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
-import { DialogScreen, KvDialog, useDialog, type DialogState } from '../kit/Dialog';
+import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
 import type { PdfDocument } from '../platform/types';
 import './pdfview.css';
 
@@ -142,7 +142,9 @@ export class pdfviewState extends ScreenState {
   /** "Jump" and a tap on the indicator: the page picker, starting at the page shown. */
   async jump(): Promise<void> {
     if (!this.document) return;
-    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage));
+    // The picker's OK takes the session's accent, and the label rule of that accent's theme.
+    const look = { dark: isDarkTheme(this.isDark), accent: this.accentColor ?? DEFAULT_ACCENT };
+    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage, look));
     if (picked !== undefined) this.goTo(picked);
   }
 
@@ -184,6 +186,8 @@ export class pagePicker extends DialogScreen<pagePicker> {
   constructor(
     readonly count: number,
     start: number,
+    /** The session's theme and accent; the page itself stays light. */
+    readonly session: DialogLook,
   ) {
     super();
     this.picked = start;
@@ -194,21 +198,24 @@ export class pagePicker extends DialogScreen<pagePicker> {
 function PagePickerView({ state }: { state: DialogState<pagePicker> }) {
   const picker = useDialog(state);
   const options = Array.from({ length: picker.count }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
-  const ok = <AccentButton label="OK" accent={DEFAULT_ACCENT} radius={4} testId="page-picker-ok" onTap={() => state.close(picker.picked)} />;
+  const { accent, dark } = picker.session;
+  const ok = <AccentButton label="OK" accent={accent} textColor={onAccent(dark)} testId="page-picker-ok" onTap={() => state.close(picker.picked)} />;
   return (
-    <KvDialog look={{ dark: false, accent: DEFAULT_ACCENT }} title="Pick a page" titleSize={20} radius={4} testId="page-picker" buttons={ok}>
-      <WheelPickerWrapper className="kv-pdf-wheel">
-        <div role="group" aria-label="Page" data-testid="page-wheel" data-value={picker.picked} className="kv-pdf-wheel-column">
-          <WheelPicker<number>
-            options={options}
-            value={picker.picked}
-            onValueChange={(v) => state.setState(() => (picker.picked = v))}
-            visibleCount={12}
-            optionItemHeight={36}
-            classNames={{ highlightWrapper: 'kv-pdf-wheel-band', optionItem: 'kv-pdf-wheel-item', highlightItem: 'kv-pdf-wheel-item kv-pdf-wheel-picked' }}
-          />
-        </div>
-      </WheelPickerWrapper>
+    <KvDialog look={{ dark: false, accent }} title="Pick a page" titleSize={20} testId="page-picker" buttons={ok}>
+      <div style={{ ['--kv-pdf-band' as string]: argbToCss(accent, 0.12) }}>
+        <WheelPickerWrapper className="kv-pdf-wheel">
+          <div role="group" aria-label="Page" data-testid="page-wheel" data-value={picker.picked} className="kv-pdf-wheel-column">
+            <WheelPicker<number>
+              options={options}
+              value={picker.picked}
+              onValueChange={(v) => state.setState(() => (picker.picked = v))}
+              visibleCount={12}
+              optionItemHeight={36}
+              classNames={{ highlightWrapper: 'kv-pdf-wheel-band', optionItem: 'kv-pdf-wheel-item', highlightItem: 'kv-pdf-wheel-item kv-pdf-wheel-picked' }}
+            />
+          </div>
+        </WheelPickerWrapper>
+      </div>
     </KvDialog>
   );
 }
@@ -346,7 +353,7 @@ function PdfviewView({ state }: { state: pdfviewState }) {
       )}
       {/* The button keeps 70 above it and 50 below it. */}
       <div className="kv-pdf-fab-area">
-        <DraggableFab color={accent === null ? DEFAULT_FAB_COLOR : argbToCss(accent)} iconColor={accent === null ? '#000' : '#fff'} label="Close" marginTop={70} testId="pdf-close" onTap={() => state.goback()}>
+        <DraggableFab color={accent === null ? DEFAULT_FAB_COLOR : argbToCss(accent)} iconColor={accent === null ? '#000' : onAccent(isDarkTheme(state.isDark))} label="Close" marginTop={70} testId="pdf-close" onTap={() => state.goback()}>
           <CloseIcon />
         </DraggableFab>
       </div>

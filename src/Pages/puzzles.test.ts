@@ -10,6 +10,7 @@ import type { GameEntry, ScoreEntry } from '../Widgets/skills';
 import { loadGame } from './loadGame';
 import { loadURL } from './loadurl';
 import {
+  addressPieces,
   contestName,
   contestOpen,
   gamePictureUrl,
@@ -135,6 +136,17 @@ describe('contest and dates', () => {
     [{}, false],
   ])('flags %j open a contest: %s', (entry, open) => {
     expect(contestOpen(entry)).toBe(open);
+  });
+
+  it.each([
+    ['https://site.test/contest/nexa', ['https://', 'site.test/', 'contest/', 'nexa']],
+    ['https://site.test/contest/', ['https://', 'site.test/', 'contest/']],
+    ['site//a', ['site//', 'a']],
+    ['no-slash-at-all', ['no-slash-at-all']],
+    ['', []],
+  ])('the address %j wraps only after its slashes', (url, pieces) => {
+    expect(addressPieces(url)).toEqual(pieces);
+    expect(addressPieces(url).join('')).toBe(url);
   });
 
   it('names the contest', () => {

@@ -1,11 +1,11 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { accentColorTable, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, Notice, themeColors, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, Notice, onAccent, themeColors, useScreenWidth } from '../kit/view';
 import { gameEntry, isPlayable, localDateTimeText, openSessionEntry, PHASE, scoreEntry, skillGameSet, skillTable, starBands, STATUS_TEXTS, type GameEntry, type ScoreEntry } from '../Widgets/skills';
 import { gamePictureUrl, GameTile } from '../Widgets/gameTiles';
 import { Reply, type ServiceReply } from '../Widgets/urlParser';
@@ -201,6 +201,24 @@ export function messageText(kind: number, usrname: string, datevar: string): str
 
 export function invitationText(programName: string): string {
   return 'Congratulations! You have unlocked the ' + contestName(programName) + '! Click on the link below to take part in this exciting contest!';
+}
+
+/**
+ * An address cut into the pieces a line may break between: each ends after its run of "/", so
+ * a line never breaks inside a word of the address nor between the two slashes of "//".
+ */
+export function addressPieces(url: string): string[] {
+  return url.match(/[^/]*\/+|[^/]+$/g) ?? [];
+}
+
+/** An address that wraps only after a "/". */
+function Address({ url }: { url: string }) {
+  return addressPieces(url).map((piece, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {piece}
+    </Fragment>
+  ));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -697,7 +715,7 @@ function PuzzlesView({ state }: { state: puzzlesState }) {
                 <div data-testid="contest-link-row" className="kv-puzzles-link-row">
                   <span className="kv-puzzles-link-label">{'Click for ' + (state.pgmName ?? '') + ':   '}</span>
                   <button type="button" data-testid="contest-link" className="kv-puzzles-bare kv-puzzles-link" onClick={() => state.openContestLink()}>
-                    {state.pgmUrl}
+                    <Address url={state.pgmUrl ?? ''} />
                   </button>
                 </div>
               )}
@@ -748,7 +766,7 @@ export function callStackWidget(state: puzzlesState, position: number, skillName
 // The dialogs: each closes itself with its answer; the tab acts on it.
 
 function OkButton({ look, onTap }: { look: DialogLook; onTap: () => void }) {
-  return <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} testId="dialog-ok" onTap={onTap} />;
+  return <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="dialog-ok" onTap={onTap} />;
 }
 
 /** "Stars & Trophies": kind 1 explains the stars, kind 0 welcomes the child to the week. */
@@ -765,7 +783,7 @@ export class infoDialog extends DialogScreen<infoDialog> {
 function InfoDialogView({ state }: { state: DialogState<infoDialog> }) {
   const { look, kind } = useDialog(state);
   return (
-    <KvDialog look={look} title={INFO_TITLE} titleSize={19} height={kind === 1 ? 670 : 800} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'} buttons={<OkButton look={look} onTap={() => state.close('ok')} />}>
+    <KvDialog look={look} title={INFO_TITLE} titleSize={19} minHeight={kind === 1 ? 670 : 800} testId={kind === 1 ? 'stars-dialog' : 'welcome-dialog'} buttons={<OkButton look={look} onTap={() => state.close('ok')} />}>
       <p className="kv-puzzles-dialog-text">{kind === 1 ? STARS_TEXT : WELCOME_TEXT}</p>
     </KvDialog>
   );
@@ -792,7 +810,7 @@ function MessageDialogView({ state }: { state: DialogState<messageDialog> }) {
   const { look, kind, body } = useDialog(state);
   const width = useScreenWidth();
   return (
-    <KvDialog look={look} title="Info" titleSize={20} height={messageHeight(kind, width)} testId={`message-dialog-${kind}`} buttons={<OkButton look={look} onTap={() => state.close()} />}>
+    <KvDialog look={look} title="Info" titleSize={20} minHeight={messageHeight(kind, width)} testId={`message-dialog-${kind}`} buttons={<OkButton look={look} onTap={() => state.close()} />}>
       <p className="kv-puzzles-dialog-text">{body}</p>
     </KvDialog>
   );
@@ -813,11 +831,11 @@ export class pgmDialog extends DialogScreen<pgmDialog> {
 function PgmDialogView({ state }: { state: DialogState<pgmDialog> }) {
   const { look, programName, url } = useDialog(state);
   return (
-    <KvDialog look={look} title={programName} titleSize={19} height={170} testId="contest-dialog" buttons={<OkButton look={look} onTap={() => state.close({ openLink: 0, url: '' })} />}>
+    <KvDialog look={look} title={programName} titleSize={19} minHeight={170} buttonGap={35} testId="contest-dialog" buttons={<OkButton look={look} onTap={() => state.close({ openLink: 0, url: '' })} />}>
       <div className="kv-puzzles-invite">
         <p className="kv-puzzles-dialog-text">{invitationText(programName)}</p>
         <button type="button" data-testid="contest-dialog-link" className="kv-puzzles-bare kv-puzzles-invite-link" onClick={() => state.close({ openLink: 1, url })}>
-          {url}
+          <Address url={url} />
         </button>
       </div>
     </KvDialog>

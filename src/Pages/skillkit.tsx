@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, buttonSize, isDarkTheme, themeColors, useScreenWidth } from '../kit/view';
+import { AccentButton, isDarkTheme, onAccent, themeColors, useScreenWidth } from '../kit/view';
 import type { FormFields } from '../service/form';
 import { GameTile } from '../Widgets/gameTiles';
 import { decimalInt, gameEntry, isPlayable, localDateTimeText, scoreEntry, skillById, skillGameSet, skillTable, starBands, type GameEntry, type ScoreEntry, type SkillGameSet } from '../Widgets/skills';
@@ -494,17 +494,10 @@ export class skillkitMessage extends DialogScreen<skillkitMessage> {
 
 function SkillkitMessageView({ state }: { state: DialogState<skillkitMessage> }) {
   const { look, kind, body } = useDialog(state);
-  const button = buttonSize(useScreenWidth());
-  // Text and button share one area: the text scrolls within what the button leaves it.
-  const area = kind === 0 ? 170 : 320;
+  const ok = <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} radius={30} testId="dialog-ok" onTap={() => state.close('ok')} />;
   return (
-    <KvDialog look={look} title="Info" titleSize={20} testId={`kit-message-${kind}`}>
-      <div style={{ height: area, display: 'flex', flexDirection: 'column' }}>
-        <p style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', margin: 0, fontFamily: 'Quicksand', fontSize: 18, lineHeight: 1.3, whiteSpace: 'pre-wrap' }}>{body}</p>
-        <div style={{ flex: `0 0 ${button.height}px`, marginTop: 35, display: 'flex', justifyContent: 'center' }}>
-          <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} radius={30} testId="dialog-ok" onTap={() => state.close('ok')} />
-        </div>
-      </div>
+    <KvDialog look={look} title="Info" titleSize={20} minHeight={kind === 0 ? 170 : 320} buttonGap={35} testId={`kit-message-${kind}`} buttons={ok}>
+      <p className="kv-skillkit-message">{body}</p>
     </KvDialog>
   );
 }

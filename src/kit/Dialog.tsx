@@ -1,7 +1,8 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import type { Navigator, Screen } from './navigator';
 import { ScreenState, type AppServices } from './screenState';
 import { useScreen } from './useScreen';
+import { buttonSize, useScreenWidth } from './view';
 
 /** How a dialog looks: the screen's theme and accent. */
 export interface DialogLook {
@@ -38,8 +39,8 @@ export function useDialog<W>(state: DialogState<W>): W {
 }
 
 /**
- * The dialog box: a title, a body that scrolls when it is taller than the screen, and buttons
- * that stay in view below it.
+ * The dialog box: a centred title, a body that scrolls when it is taller than the screen, and
+ * buttons that stay in view below it.
  */
 export function KvDialog(props: {
   look: DialogLook;
@@ -47,29 +48,70 @@ export function KvDialog(props: {
   /** The accessible name, when the title is not plain text. */
   label?: string;
   titleSize?: number;
-  titleAlign?: 'center' | 'left';
   radius?: number;
-  /** The height the box asks for; a shorter screen gets a shorter box whose body scrolls. */
-  height?: number;
+  /**
+   * The least height of the body and the buttons together: they grow to hold all they show, and
+   * the box keeps within the screen, its body scrolling only where the screen is too short.
+   */
+  minHeight?: number;
+  /** The space between the body and the buttons (12 when not given). */
+  buttonGap?: number;
+  /**
+   * Given, the dialog takes the keyboard focus when it opens, Escape closes it through this, and
+   * the focus goes back to the control that opened it when it goes.
+   */
+  onEscape?: () => void;
   testId?: string;
   role?: 'dialog' | 'alertdialog';
   children?: ReactNode;
   buttons?: ReactNode;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  const takesFocus = props.onEscape !== undefined;
+  // Read while the opener still holds the focus: the screen below turns inert under the dialog.
+  const [opener] = useState(() => (takesFocus && document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(() => {
+    if (!takesFocus) return;
+    box.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [takesFocus, opener]);
+  const keyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || !props.onEscape) return;
+    e.preventDefault();
+    e.stopPropagation();
+    props.onEscape();
+  };
+
+  const gap = props.buttonGap ?? 12;
+  const button = buttonSize(useScreenWidth());
+  // What the buttons leave of the least height is the body's own least height.
+  const bodyMin = props.minHeight === undefined ? undefined : Math.max(0, props.minHeight - (props.buttons ? gap + button.height : 0));
   return (
     <div
+      ref={box}
       role={props.role ?? 'dialog'}
       aria-modal="true"
       aria-label={props.label ?? (typeof props.title === 'string' ? props.title : undefined)}
       data-testid={props.testId}
       className={props.look.dark ? 'kv-dialog-box kv-dialog-dark' : 'kv-dialog-box kv-dialog-light'}
-      style={{ borderRadius: props.radius ?? 32, height: props.height === undefined ? undefined : `min(${props.height}px, calc(100% - 48px))` }}
+      style={{ borderRadius: props.radius ?? 32 }}
+      tabIndex={takesFocus ? -1 : undefined}
+      onKeyDown={takesFocus ? keyDown : undefined}
     >
-      <h2 className="kv-dialog-title" style={{ fontSize: props.titleSize ?? 20, textAlign: props.titleAlign ?? 'center' }}>
+      <h2 className="kv-dialog-title" style={{ fontSize: props.titleSize ?? 20 }}>
         {props.title}
       </h2>
-      <div className="kv-dialog-body">{props.children}</div>
-      {props.buttons && <div className="kv-dialog-buttons">{props.buttons}</div>}
+      <div className="kv-dialog-body">
+        {/* The least height sits inside the scrolling body, so a short screen can still shrink it. */}
+        {bodyMin === undefined ? props.children : <div style={{ minHeight: bodyMin }}>{props.children}</div>}
+      </div>
+      {props.buttons && (
+        <div className="kv-dialog-buttons" style={{ paddingTop: gap }}>
+          {props.buttons}
+        </div>
+      )}
     </div>
   );
 }

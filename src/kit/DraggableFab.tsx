@@ -5,6 +5,28 @@ const EDGE = 16;
 /** Moves shorter than this are a tap. */
 const SLOP = 8;
 
+/** How long the button takes to reach its edge once let go. */
+export const SETTLE_MS = 200;
+
+export interface FabPlace {
+  left: number;
+  top: number;
+}
+
+/**
+ * Where a button let go at `at` comes to rest: on the nearest edge of its area (the left and top
+ * edges at 0, the right and bottom ones at `max`), keeping its place along that edge.
+ */
+export function nearestEdge(at: FabPlace, max: FabPlace): FabPlace {
+  const edges: [number, FabPlace][] = [
+    [at.left, { left: 0, top: at.top }],
+    [max.left - at.left, { left: max.left, top: at.top }],
+    [at.top, { left: at.left, top: 0 }],
+    [max.top - at.top, { left: at.left, top: max.top }],
+  ];
+  return edges.reduce((best, e) => (e[0] < best[0] ? e : best))[1];
+}
+
 interface Drag {
   pointer: number;
   startX: number;
@@ -14,14 +36,14 @@ interface Drag {
   moved: boolean;
 }
 
-/**
- * A round floating action button that starts at the lower right of its positioned parent and can
- * be dragged anywhere inside it. It lies above the screen's veils; only the button takes input, so
- * its empty margin does not block what lies below.
- */
 /** The floating button's own colour where a screen gives it no accent. */
 export const DEFAULT_FAB_COLOR = '#03dac6';
 
+/**
+ * A round floating action button that starts at the lower right of its positioned parent and can
+ * be dragged anywhere inside it; let go, it settles at the nearest edge. It lies above the
+ * screen's veils; only the button takes input, so its empty margin does not block what lies below.
+ */
 export function DraggableFab(props: {
   onTap: () => void;
   /** CSS colour of the button. */
@@ -35,7 +57,7 @@ export function DraggableFab(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+  const [pos, setPos] = useState<(FabPlace & { settling: boolean }) | null>(null);
   const marginTop = props.marginTop ?? 0;
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
@@ -55,14 +77,22 @@ export function DraggableFab(props: {
     d.moved = true;
     const maxLeft = Math.max(0, parent.clientWidth - el.offsetWidth);
     const maxTop = Math.max(0, parent.clientHeight - el.offsetHeight);
-    setPos({ left: clamp(d.left + dx, 0, maxLeft), top: clamp(d.top + dy, 0, maxTop) });
+    setPos({ left: clamp(d.left + dx, 0, maxLeft), top: clamp(d.top + dy, 0, maxTop), settling: false });
   };
   const up = (e: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
-    // A drag ends where it is; the click that follows it is not a tap.
-    if (!d.moved) drag.current = null;
-    else setTimeout(() => (drag.current = null), 0);
+    if (!d.moved) {
+      drag.current = null;
+      return;
+    }
+    // The click that follows a drag is not a tap.
+    setTimeout(() => (drag.current = null), 0);
+    const el = box.current;
+    const parent = el?.offsetParent as HTMLElement | null;
+    if (!el || !parent) return;
+    const max = { left: Math.max(0, parent.clientWidth - el.offsetWidth), top: Math.max(0, parent.clientHeight - el.offsetHeight) };
+    setPos({ ...nearestEdge({ left: el.offsetLeft, top: el.offsetTop }, max), settling: true });
   };
 
   return (
@@ -74,6 +104,7 @@ export function DraggableFab(props: {
         paddingTop: marginTop,
         pointerEvents: 'none',
         ...(pos ? { left: pos.left, top: pos.top } : { right: EDGE, bottom: EDGE }),
+        transition: pos?.settling ? `left ${SETTLE_MS}ms ease-out, top ${SETTLE_MS}ms ease-out` : undefined,
       }}
     >
       <button

@@ -3,6 +3,7 @@ import { CloseIcon, DraggableFab } from './DraggableFab';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ScreenState } from './screenState';
 import { useScreen } from './useScreen';
+import { isDarkTheme, onAccent } from './view';
 import { originOf, WebViewFrame } from './WebViewFrame';
 
 // The game pages: a page of our own that posts a signed form to the game server as soon as it
@@ -116,7 +117,7 @@ export function GamePageView({ state }: { state: GamePageState }) {
       <LoadingOverlay loading={state.loading} accent={state.accent} veil="black">
         {state.dataReady === 1 && state.frameOn && <WebViewFrame src={state.pageUrl} contentOrigin={siteOrigin} title="Game" testId="game-frame" />}
       </LoadingOverlay>
-      <DraggableFab color={argbToCss(state.accent)} label="Close" marginTop={70} testId="game-close" onTap={() => state.closeTap()}>
+      <DraggableFab color={argbToCss(state.accent)} iconColor={onAccent(isDarkTheme(state.theme))} label="Close" marginTop={70} testId="game-close" onTap={() => state.closeTap()}>
         <CloseIcon />
       </DraggableFab>
     </div>

@@ -177,13 +177,13 @@ function WheelDatePickerView({ state }: { state: WheelDatePickerState }) {
   };
   const buttons = (
     <>
-      <AccentButton label={o.cancelText ?? 'Cancel'} accent={accent} radius={4} testId="date-picker-cancel" onTap={() => state.cancel()} />
-      <AccentButton label={o.confirmText ?? 'OK'} accent={accent} radius={4} testId="date-picker-ok" onTap={() => state.confirm()} />
+      <AccentButton label={o.cancelText ?? 'Cancel'} accent={accent} testId="date-picker-cancel" onTap={() => state.cancel()} />
+      <AccentButton label={o.confirmText ?? 'OK'} accent={accent} testId="date-picker-ok" onTap={() => state.confirm()} />
     </>
   );
   return (
     <div className="kv-wheel-date" style={box}>
-      <KvDialog look={{ dark: false, accent }} title={o.title ?? 'Select date'} titleSize={20} radius={4} testId="date-picker" buttons={buttons}>
+      <KvDialog look={{ dark: false, accent }} title={o.title ?? 'Select date'} titleSize={20} testId="date-picker" buttons={buttons} onEscape={() => state.cancel()}>
         <WheelPickerWrapper className="kv-wheel-row">
           {state.columns.map((column) => {
             const options: WheelPickerOption<number>[] = state.values(column.part).map((v) => ({ value: v, label: entryLabel(column, v, state.locale) }));

@@ -58,6 +58,14 @@ export function themeColors(currentTheme: number | null, accent: number): ThemeC
   return { dark, background: dark ? '#000' : '#fff', text: dark ? '#fff' : '#000', accent: argbToCss(accent) };
 }
 
+/**
+ * Labels and icons drawn on an accent fill: black in the dark theme, whose accents are light,
+ * and white in the light theme, whose accents are deep.
+ */
+export function onAccent(dark: boolean): string {
+  return dark ? '#000' : '#fff';
+}
+
 /** A Material icon (24 x 24 grid) by its path; Material icons are Apache-2.0 licensed. */
 export function Icon({ d, size = 24, color, label }: { d: string; size?: number; color: string; label?: string }) {
   return (

@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
-import { argbToCss } from '../kit/accent';
+import { useSyncExternalStore } from 'react';
+import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { KvDialog, type DialogLook } from '../kit/Dialog';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
@@ -140,17 +141,10 @@ export class SelectDialogState extends ScreenState {
   }
 }
 
-const frame: CSSProperties = {
-  background: '#fff',
-  borderRadius: 4,
-  boxShadow: '0 11px 15px -7px rgba(0,0,0,0.2), 0 24px 38px 3px rgba(0,0,0,0.14)',
-  padding: '24px 24px 16px',
-  // the alert-dialog frame keeps 40 px from the screen's sides and 24 px from top and bottom
-  maxWidth: 'calc(100vw - 80px)',
-  maxHeight: 'calc(100vh - 48px)',
-  display: 'flex',
-  flexDirection: 'column',
-};
+/** The default light look of the screens that hold the picker. */
+const LOOK: DialogLook = { dark: false, accent: DEFAULT_ACCENT };
+/** The dialog's title line is there, and empty. */
+const EMPTY_TITLE = '\u00a0';
 
 function SelectDialogView({ state }: { state: SelectDialogState }) {
   useScreen(state);
@@ -162,10 +156,9 @@ function SelectDialogView({ state }: { state: SelectDialogState }) {
   const focus = deco.focusColor === undefined ? '#1976d2' : argbToCss(deco.focusColor);
   const label = state.options.label ?? DEFAULT_PICKER_LABEL;
   return (
-    <div role="dialog" aria-modal="true" aria-label={label} data-testid="select-dialog" style={frame}>
-      {/* the empty title line */}
-      <div style={{ height: 20 }} />
-      <div style={{ width: 'min(90vw, calc(100vw - 128px))', height: 'min(70vh, calc(100vh - 48px - 40px - 40px))', display: 'flex', flexDirection: 'column' }}>
+    <KvDialog look={LOOK} title={EMPTY_TITLE} label={label} testId="select-dialog" onEscape={() => state.close()}>
+      {/* 90 % of the screen's width and 70 % of its height, within what the box leaves */}
+      <div className="kv-select-content">
         <input
           type="text"
           aria-label="Search"
@@ -203,6 +196,6 @@ function SelectDialogView({ state }: { state: SelectDialogState }) {
           )}
         </div>
       </div>
-    </div>
+    </KvDialog>
   );
 }
