@@ -21,6 +21,8 @@ export interface Clock {
 export const systemClock: Clock = { now: () => Date.now() };
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/** How long a confirmed code lets its account set a new password without signing in. */
+export const RESET_WINDOW_MS = 10 * 60 * 1000;
 /** How long a proven sign-in lets the same account register a session. */
 export const PROOF_TTL_MS = 10 * 60 * 1000;
 /** Wrong guesses after which a code is void, so 6 digits cannot be walked in 10 minutes. */
@@ -52,6 +54,8 @@ export interface IssuedCode {
   code: string;
   issuedAt: number;
   used: boolean;
+  /** When it was confirmed; null until then. */
+  usedAt: number | null;
   failures: number;
 }
 
@@ -209,6 +213,7 @@ export function issueCode(world: World, kind: AccountKind, mobileno: string, acc
     code,
     issuedAt: world.clock.now(),
     used: false,
+    usedAt: null,
     failures: 0,
   });
   // Development only (npm start sets it): there is no SMS, so the developer reads the code here.
@@ -228,6 +233,7 @@ export function checkCode(world: World, kind: AccountKind, mobileno: string, uid
     return KV.wrongCode;
   }
   issued.used = true;
+  issued.usedAt = world.clock.now();
   return KV.ok;
 }
 
