@@ -23,9 +23,8 @@ export const SLOT = { childName: 0, grade: 1, email: 2, mobile: 3, postal: 4, pa
 const SLOT_COUNT = 12;
 
 const POSTAL_MAX = 10;
-/** After "/adduser" its message stays this long before the sign-in screen comes. */
+/** After "/adduser" made the account, its message stays this long before the sign-in screen comes. */
 export const SUCCESS_MS = 1500;
-export const FAILURE_MS = 500;
 
 /** What "NEXT" looks at: the shared form and the postal code. */
 export interface RegisterForm extends SignUpFormValues {
@@ -298,9 +297,11 @@ export class registerState extends SignUpFormState<TextFieldName> {
       ['dob', this.dobText],
     ]);
     if (!reply) return;
-    const done = reply.code === 'KV000';
-    this.endWith(reply, done ? MSG_REGISTERED : undefined);
-    await this.lastWord(done ? SUCCESS_MS : FAILURE_MS);
+    // A refusal keeps the page, its form and its confirmed number, with the reason in view: the
+    // arrow goes back to the form, the back key leaves, as from any step.
+    if (reply.code !== 'KV000') return this.endWith(reply);
+    this.endWith(reply, MSG_REGISTERED);
+    await this.lastWord(SUCCESS_MS);
     this.callLogin();
   }
 
