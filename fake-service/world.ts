@@ -72,7 +72,7 @@ export interface World {
   accounts: Map<string, RegularAccount>;
   /** Keyed by the demo id's decimal text, as requests carry it. */
   demoAccounts: Map<string, DemoAccount>;
-  /** Demo sign-ups whose code has not been verified yet, keyed like demoAccounts. */
+  /** Demo accounts whose code has not been verified yet (they hold their e-mail and number), keyed like demoAccounts. */
   pendingDemos: Map<string, DemoAccount>;
   /** Account id → the device id that holds its session. */
   sessions: Map<string, string>;

@@ -309,6 +309,8 @@ describe('the account chain', () => {
     expect([s.step, s.otpRequested, s.mobileLocked, s.mobileField]).toEqual([0, 0, false, NEW.mobile]);
     s.mainButton();
     await done(s, '/regUserbeforepayment', 2);
+    // the demo account the first NEXT made is not asked for again: the service would say it exists
+    expect([h.requests('/setreg').length, h.requests('/setregister').length]).toEqual([2, 1]);
     s.mainButton();
     await done(s, '/phno_verf_otp', 2);
     expect([s.step, s.registrationId]).toEqual([2, '2']);

@@ -213,14 +213,18 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   async register_demouser(): Promise<void> {
+    const fields = this.signUpFields(this.gradeId, this.countryId);
+    // Made of these details on an earlier NEXT: asking again would be refused as already registered.
+    if (this.demoAccountMadeOf(fields)) return this.reguser();
     if (!(await this.probe())) {
       this.stopLoader();
       return;
     }
-    const reply = await this.request('/setregister', this.signUpFields(this.gradeId, this.countryId));
+    const reply = await this.request('/setregister', fields);
     if (!reply) return;
     const taken = takenMessage(reply.code, MSG_CONTACT_TAKEN);
     if (taken !== null) return this.endWith(reply, taken);
+    if (reply.code === 'KV000') this.demoAccountMade(fields);
     // Any other answer, success or not, goes on to the account's own record.
     return this.reguser();
   }
