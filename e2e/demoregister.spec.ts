@@ -85,7 +85,7 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
   expect([await pref(page, 'demoid'), await pref(page, 'selectedSkills')]).toEqual([demoid, '["1","2","3","4","5"]']);
 });
 
-test('the arrow at the code step keeps the form; the back key then closes the page', async ({ page, request }) => {
+test('the arrow at the code step keeps the form; NEXT then asks a code for the account made, without a second sign-up; the back key closes the page', async ({ page, request }) => {
   await openDemoSignUp(page, request);
   await fillForm(page);
   // the box keeps a blank after the address, and the e-mail rule refuses it
@@ -100,6 +100,16 @@ test('the arrow at the code step keeps the form; the back key then closes the pa
   await expect(page.getByPlaceholder('Email *')).toHaveValue(NEW.email);
   await expect(page.getByPlaceholder('Mobile Number *')).toHaveValue(NEW.mobile);
   await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
+
+  // the service made the account at the first NEXT: the same details go on to its code
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible();
+  await expect(page.getByTestId('message')).toHaveText('');
+  expect(await fakeRequests(request, '/setregister')).toHaveLength(1);
+  const codes = (await fakeRequests(request, '/phno_verf_otp_demo')).map((r) => r.fields[0][1]);
+  expect(codes).toHaveLength(2);
+  expect(codes[1]).toBe(codes[0]);
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.goBack();
   await expect(page.getByTestId('demoregister')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'FREE ASSESSMENT' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, LOGO_MS, openSignedIn, resetFake, shot as settledShot, storedPref as pref, topHome, type PrefValue } from './helpers';
+import { fakeRequests, LOGO_MS, openSignedIn, resetFake, scriptNext, shot as settledShot, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 // Nia: dark theme, accent 3, music on. The document page stays light; its close button takes
 // accent 3 of the dark set.
@@ -128,4 +128,35 @@ test('the terms: one page, no bar, no Jump; the back key closes it like the butt
   await expect(doc).toHaveCount(0);
   await expect(topHome(page).getByTestId('settings')).toBeVisible();
   expect([await pref(page, 'showIndex'), await pref(page, 'isLoggedOut'), await pref(page, 'bgm')]).toEqual(['"settings"', 'false', '1']);
+});
+
+test('a copy past its 30 days whose refetch brings a captive portal\'s page: the old copy opens, and stays until a refetch that opens', async ({ page, request }) => {
+  await openSignedIn(page, request, NIA, SEEN);
+  let tab = await profileTab(page);
+  await tab.getByTestId('terms').click();
+  const doc = page.getByTestId('pdfview');
+  await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
+  await doc.getByTestId('pdf-close').click();
+  await expect(doc).toHaveCount(0);
+
+  // a month and a day later, on a network that answers every address with its sign-in page
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 31 * 24 * 3600 * 1000);
+  await scriptNext(request, { op: TERMS, contentType: 'text/html', body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' });
+  tab = await profileTab(page);
+  await tab.getByTestId('terms').click();
+  await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
+  await expect.poll(async () => (await inkOf(doc.getByTestId('pdf-page-1'))).ink).toBeGreaterThan(0.05);
+  await expect(doc.getByTestId('pdf-spinner')).toHaveCount(0);
+  expect(await fakeRequests(request, TERMS)).toHaveLength(2);
+  await doc.getByTestId('pdf-close').click();
+
+  // the next refetch brings the document: it is shown, and kept in the old one's place
+  tab = await profileTab(page);
+  await tab.getByTestId('terms').click();
+  await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
+  await doc.getByTestId('pdf-close').click();
+  tab = await profileTab(page);
+  await tab.getByTestId('terms').click();
+  await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
+  expect(await fakeRequests(request, TERMS)).toHaveLength(3);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, resetFake, route } from './helpers';
+import { fakeOtp, fakeRequests, resetFake, route, scriptNext } from './helpers';
 import { fillDetails, fillNames, openSignUpPage, pictureBelowArrow } from './signUp';
 
 const NEW = { mobile: '9876500021', email: 'ira.rao@kv.test', password: 'Maple-Tree-9' };
@@ -123,6 +123,32 @@ test('an e-mail of an account stops on the form; the arrow back from the code st
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByPlaceholder('Email *')).toHaveValue(NEW.email);
   await expect(page.getByPlaceholder('Mobile Number *')).toHaveValue(NEW.mobile);
+  await expect(page.getByTestId('dob')).toHaveText('2016/3/5');
+  await page.goBack();
+  await expect(page.getByTestId('register')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+});
+
+test('a refused "/adduser": the page stays with the reason in view and keeps the form; the arrow shows it, the back key leaves', async ({ page, request }) => {
+  await openSignUp(page, request);
+  await fillForm(page);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByPlaceholder('OTP').fill(await fakeOtp(request, NEW.mobile));
+  await scriptNext(request, { op: '/adduser', body: { code: 'KV1065', message: 'This email ID is already registered with us' } });
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await expect(page.getByTestId('message')).toHaveText('This email ID is already registered with us');
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId('message')).toHaveText('This email ID is already registered with us');
+  await expect(page.getByRole('button', { name: 'VERIFY' })).toBeVisible();
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await page.screenshot({ path: shot('register-refused') });
+  expect(await fakeRequests(request, '/adduser')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByPlaceholder('Email *')).toHaveValue(NEW.email);
+  await expect(page.getByPlaceholder('Mobile Number *')).toHaveValue(NEW.mobile);
+  await expect(page.getByPlaceholder('Postal / Zipcode *')).toHaveValue('560001');
   await expect(page.getByTestId('dob')).toHaveText('2016/3/5');
   await page.goBack();
   await expect(page.getByTestId('register')).toHaveCount(0);

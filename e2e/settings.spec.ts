@@ -194,6 +194,34 @@ test('the game sound chooser with the music on: a new home screen without the mu
   expect([await pref(page, 'bgm'), await pref(page, 'audiopopforbgm'), await pref(page, 'showIndex')]).toEqual([1, 0, 'settings']);
 });
 
+test('"Change Game Sound" after a refused music change acts on the stored choice: one sound at a time', async ({ page, request }) => {
+  const playing = () => page.evaluate(() => [...document.querySelectorAll('audio')].filter((a) => !a.paused).length);
+  const tab = await openProfile(page, request, PRIYA);
+  await scriptNext(request, { op: '/updatebgm', body: { code: 'KV1099' } });
+  await tab.getByTestId('music-switch').click();
+  await expect(toast(page)).toHaveText('Failed to update BG music');
+  expect([await pref(page, 'bgm'), await pref(page, 'localbgm')]).toEqual([1, 1]);
+  await page.clock.runFor(1000);
+  await expect.poll(() => playing()).toBe(1);
+
+  // the music is on as stored: the chooser comes on a new home screen without it
+  await tab.getByTestId('change-sound').click();
+  const dialog = page.getByTestId('sound-dialog');
+  await expect(dialog).toBeVisible();
+  expect([await pref(page, 'bgm'), await pref(page, 'audiopopforbgm')]).toEqual([0, 1]);
+  await dialog.getByTestId('sound-3-play').click();
+  await expect(dialog.getByTestId('sound-3')).toHaveAttribute('data-playing', 'true');
+  await page.clock.runFor(1000);
+  // the preview alone: the background track stopped with the old home screen
+  await expect.poll(() => playing()).toBe(1);
+  await dialog.getByTestId('sound-ok').click();
+  await expect(dialog.getByTestId('sound-3')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  // the track back in place of the preview
+  await expect.poll(() => playing()).toBe(1);
+  expect(await pref(page, 'bgm')).toBe(1);
+});
+
 test('sign-out: the dialog, the wipe, the session closed, the sign-in screen', async ({ page, request }, info) => {
   const tab = await openProfile(page, request, PRIYA);
   await tab.getByTestId('logout').click();

@@ -1,6 +1,7 @@
 // The site's two documents, the privacy policy and the terms, as real PDFs that we lay out here
 // (pdf-lib): three pages of the policy, so the viewer has pages to turn, and one page of terms.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { send, TEXT_TYPE } from './http';
 import type { SiteContext, SiteRoute } from './site';
@@ -108,8 +109,29 @@ export function documentBytes(path: typeof PRIVACY_PATH | typeof TERMS_PATH): Pr
   return p;
 }
 
+/** Whether the request's Accept-Encoding takes gzip (a weight of 0 refuses it). */
+export function takesGzip(req: IncomingMessage): boolean {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  return accepted.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * The document as the wire carries it to this client. Its pages are packed already, so the site
+ * wraps the file in gzip without packing it again: the packed reply is a few bytes longer than
+ * the file, as a packed file's is wherever a server compresses it once more.
+ */
+function onTheWire(req: IncomingMessage, bytes: Uint8Array): { body: Uint8Array; headers: Record<string, string | number> } {
+  if (!takesGzip(req)) return { body: bytes, headers: {} };
+  const body = gzipSync(bytes, { level: 0 });
+  return { body, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding, Origin' } };
+}
+
 function serve(path: typeof PRIVACY_PATH | typeof TERMS_PATH) {
-  return async (_req: IncomingMessage, res: ServerResponse, ctx: SiteContext) => {
+  return async (req: IncomingMessage, res: ServerResponse, ctx: SiteContext) => {
     logRequest(ctx.world, { op: path, fields: [], signature: 'none' });
     const script = takeScript(ctx.world, path);
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs).unref());
@@ -117,10 +139,10 @@ function serve(path: typeof PRIVACY_PATH | typeof TERMS_PATH) {
       send(res, script.status ?? 200, script.contentType ?? TEXT_TYPE, script.body);
       return;
     }
-    const bytes = await documentBytes(path);
+    const { body, headers } = onTheWire(req, await documentBytes(path));
     // No caching by the browser: a second opening that sends nothing shows the app's own cache.
-    res.writeHead(script?.status ?? 200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-    res.end(bytes);
+    res.writeHead(script?.status ?? 200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length, 'Cache-Control': 'no-store', ...headers });
+    res.end(body);
   };
 }
 

@@ -1,9 +1,11 @@
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS, PASSWORD_DEMO_ID } from './accounts';
 import { PRIVACY_PATH, TERMS_PATH } from './documents';
 import { postForm, serviceForFile, stamp } from './testing';
-import { CODE_TTL_MS, lastCodeFor } from './world';
+import { CODE_TTL_MS, lastCodeFor, RESET_WINDOW_MS } from './world';
 
 const svc = serviceForFile({ testControls: true });
 let now = 0;
@@ -22,13 +24,15 @@ async function code(op: string, fields: [string, string][]): Promise<string> {
 const TOMAS = { uid: ACCOUNT_IDS.passwordReset, mobile: '9000001161', user: 'tomas.reset@kv.test' };
 const RAFI = { demoid: String(PASSWORD_DEMO_ID), mobile: '9000001165' };
 
-/** The sign-in screen's forgotten-password road up to a confirmed code. */
-async function confirmCode(kind: 'regular' | 'demo') {
+/** The sign-in screen's forgotten-password road up to a confirmed code, typed `typingMs` after it was sent. */
+async function confirmCode(kind: 'regular' | 'demo', typingMs = 0) {
   if (kind === 'regular') {
     expect(await code('/login_otp_KV', [['mobileno', TOMAS.mobile], ['countrycode', '+91']])).toBe('KV000');
+    now += typingMs;
     expect(await code('/otpverification_KV', [['mobileno', TOMAS.mobile], ['otp', lastCodeFor(svc.world, TOMAS.mobile)!], ['uid', TOMAS.uid]])).toBe('KV000');
   } else {
     expect(await code('/triallogin', [['mobileno', RAFI.mobile], ['password', ''], ['otp', ''], ['email', ''], ['countrycode', '+91'], ['type', '2']])).toBe('KV000');
+    now += typingMs;
     expect(await code('/otpverification', [['mobileno', RAFI.mobile], ['otp', lastCodeFor(svc.world, RAFI.mobile)!], ['uid', RAFI.demoid]])).toBe('KV000');
   }
 }
@@ -45,8 +49,18 @@ describe('the reset', () => {
     expect(await reset('Fresh-Start-1')).toBe('KV000');
     expect(await reset('Fresh-Start-2')).toBe('KV1006');
     await confirmCode(kind);
-    now += CODE_TTL_MS;
+    now += RESET_WINDOW_MS;
     expect(await reset('Fresh-Start-3')).toBe('KV1006');
+  });
+
+  it.each([
+    ['/newpwd_KV', 'regular', 'uid', TOMAS.uid],
+    ['/newpwd_demo', 'demo', 'demoid', RAFI.demoid],
+  ] as const)('%s: the window runs from the confirmation, not from the sending', async (op, kind, idField, id) => {
+    // typed in the code's last minute, the new password chosen five minutes later
+    await confirmCode(kind, CODE_TTL_MS - 60_000);
+    now += 5 * 60_000;
+    expect(await code(op, [[idField, id], ['newpassword', 'Fresh-Start-1']])).toBe('KV000');
   });
 
   it('the next sign-in checks the new password', async () => {
@@ -76,14 +90,33 @@ describe('the change', () => {
 });
 
 describe('the documents', () => {
+  /** The reply as the wire carries it, unpacked by no one. */
+  function raw(path: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      httpGet(`${svc.origin}/site${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      }).on('error', reject);
+    });
+  }
+
   it.each([
     [PRIVACY_PATH, 3],
     [TERMS_PATH, 1],
-  ])('%s: a PDF with its length, not for the browser to keep', async (path, pages) => {
-    const res = await fetch(`${svc.origin}/site${path}`);
-    const body = new Uint8Array(await res.arrayBuffer());
-    expect([res.status, res.headers.get('content-type'), Number(res.headers.get('content-length')), res.headers.get('cache-control')]).toEqual([200, 'application/pdf', body.length, 'no-store']);
-    expect(new TextDecoder().decode(body.subarray(0, 5))).toBe('%PDF-');
-    expect((await PDFDocument.load(body)).getPageCount()).toBe(pages);
+  ])('%s: a PDF with its length, not for the browser to keep; packed in gzip for a client that takes it, longer than the file', async (path, pages) => {
+    const plain = await raw(path, 'identity');
+    const h = plain.headers;
+    expect([h['content-type'], Number(h['content-length']), h['cache-control'], h['content-encoding']]).toEqual(['application/pdf', plain.body.length, 'no-store', undefined]);
+    expect(plain.body.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect((await PDFDocument.load(plain.body)).getPageCount()).toBe(pages);
+
+    for (const accepted of ['gzip, deflate, br, zstd', 'br;q=1.0, gzip;q=0.5']) {
+      const packed = await raw(path, accepted);
+      expect([packed.headers['content-encoding'], Number(packed.headers['content-length'])]).toEqual(['gzip', packed.body.length]);
+      expect(gunzipSync(packed.body)).toEqual(plain.body);
+      expect(packed.body.length).toBeGreaterThan(plain.body.length);
+    }
+    expect((await raw(path, 'gzip;q=0, deflate')).headers['content-encoding']).toBeUndefined();
   });
 });

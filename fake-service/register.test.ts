@@ -122,3 +122,22 @@ describe('the account sign-up', () => {
     expect((await api('/otpverification_reg', [['mobileno', SIGNUP.mobile], ['rid', rid], ['otp', first]])).code).toBe('KV1011');
   });
 });
+
+describe('the demo sign-up', () => {
+  const setRegister = (s = SIGNUP): [string, string][] => [
+    ['email', s.email], ['mobileno', s.mobile], ['grade', s.grade], ['password', s.password], ['country_id', s.country],
+    ['mobile_prefix', s.prefix], ['name', s.parent], ['school', s.school], ['kidsname', s.child], ['dob', s.dob],
+  ];
+
+  it('"/setregister" creates the demo account at its first post: the same e-mail or number again is already registered, and its code still comes and verifies', async () => {
+    const made = await api('/setregister', setRegister());
+    expect(made.code).toBe('KV000');
+    const demoid = String((made.uid as { demoid: number }[])[0].demoid);
+    expect((await api('/setregister', setRegister())).code).toBe('KV1147');
+    expect((await api('/setregister', setRegister({ ...SIGNUP, email: 'other@kv.test' }))).code).toBe('KV1145');
+
+    expect(await api('/phno_verf_otp_demo', [['demoid', demoid], ['mobileno', SIGNUP.mobile], ['countrycode', SIGNUP.prefix]])).toEqual({ code: 'KV000' });
+    expect(await api('/otpverification_demo', [['demoid', demoid], ['mobileno', SIGNUP.mobile], ['otp', lastCodeFor(svc.world, SIGNUP.mobile)!]])).toEqual({ code: 'KV000' });
+    expect(svc.world.demoAccounts.get(demoid)?.email).toBe(SIGNUP.email);
+  });
+});

@@ -46,6 +46,8 @@ export function clockFromSetting(text: string | undefined): Clock {
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
+/** How long a confirmed code lets its account set a new password without signing in. */
+export const RESET_WINDOW_MS = 10 * 60 * 1000;
 /** How long a proven sign-in lets the same account register a session. */
 export const PROOF_TTL_MS = 10 * 60 * 1000;
 /** Wrong guesses after which a code is void, so 6 digits cannot be walked in 10 minutes. */
@@ -77,6 +79,8 @@ export interface IssuedCode {
   code: string;
   issuedAt: number;
   used: boolean;
+  /** When it was confirmed; null until then. */
+  usedAt: number | null;
   failures: number;
 }
 
@@ -93,7 +97,7 @@ export interface World {
   accounts: Map<string, RegularAccount>;
   /** Keyed by the demo id's decimal text, as requests carry it. */
   demoAccounts: Map<string, DemoAccount>;
-  /** Demo sign-ups whose code has not been verified yet, keyed like demoAccounts. */
+  /** Demo accounts whose code has not been verified yet (they hold their e-mail and number), keyed like demoAccounts. */
   pendingDemos: Map<string, DemoAccount>;
   /** Account id → the device id that holds its session. */
   sessions: Map<string, string>;
@@ -236,6 +240,7 @@ export function issueCode(world: World, kind: AccountKind, mobileno: string, acc
     code,
     issuedAt: world.clock.now(),
     used: false,
+    usedAt: null,
     failures: 0,
   });
   // Development only (npm start sets it): there is no SMS, so the developer reads the code here.
@@ -255,6 +260,7 @@ export function checkCode(world: World, kind: AccountKind, mobileno: string, uid
     return KV.wrongCode;
   }
   issued.used = true;
+  issued.usedAt = world.clock.now();
   return KV.ok;
 }
 

@@ -1,6 +1,6 @@
-// The demo sign-up: a demo account is put down by "/setregister", a code goes to its number, and
-// only the verified code makes it an account that signs in. Until then it is a sign-up in
-// waiting, which a new sign-up of the same number or e-mail replaces.
+// The demo sign-up: "/setregister" creates the demo account at its first post, so its e-mail and
+// number are taken from then on (the same details posted again are "already registered"); a code
+// goes to its number, and only the verified code lets the account sign in.
 import type { FormFields, OperationTable, OpReply } from '../operation';
 import { reply } from '../operation';
 import type { DemoAccount } from '../records';
@@ -28,21 +28,22 @@ const SIGNUP_FIELDS = ['email', 'mobileno', 'grade', 'password', 'country_id', '
 
 const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
+/** Every demo account, its code verified or not. */
+const allDemos = (world: World) => [...world.demoAccounts.values(), ...world.pendingDemos.values()];
+
 function emailTaken(world: World, email: string): boolean {
   if (regularByEmail(world, email)) return true;
-  for (const a of world.demoAccounts.values()) if (sameEmail(a.email, email)) return true;
-  return false;
+  return allDemos(world).some((a) => sameEmail(a.email, email));
 }
 
 function mobileTaken(world: World, mobile: string, prefix: string): boolean {
   for (const a of world.accounts.values()) if (a.mobile === mobile && prefixOf(world, a.countryId) === prefix) return true;
-  for (const a of world.demoAccounts.values()) if (a.record.mobile === mobile && prefixOf(world, a.record.country_id) === prefix) return true;
-  return false;
+  return allDemos(world).some((a) => a.record.mobile === mobile && prefixOf(world, a.record.country_id) === prefix);
 }
 
 function nextDemoId(world: World): number {
   let last = FIRST_NEW_DEMO_ID - 1;
-  for (const a of [...world.demoAccounts.values(), ...world.pendingDemos.values()]) last = Math.max(last, a.record.demoid);
+  for (const a of allDemos(world)) last = Math.max(last, a.record.demoid);
   return last + 1;
 }
 
@@ -61,10 +62,6 @@ export function demoSignUp(world: World, fields: FormFields): OpReply {
   if (mobileTaken(world, v.mobileno, v.mobile_prefix)) return refuse(SIGNUP_KV.mobileTaken, 'This mobile number is already registered with us');
 
   const demoid = nextDemoId(world);
-  // A sign-up never verified does not hold its number or e-mail: the new one takes its place.
-  for (const [id, p] of world.pendingDemos) {
-    if (sameEmail(p.email, v.email) || (p.record.mobile === v.mobileno && p.record.country_id === country.id)) world.pendingDemos.delete(id);
-  }
   const account: DemoAccount = {
     email: v.email,
     record: { demoid, mobile: v.mobileno, demopwd: v.password, kidsname: v.kidsname, selected_skill: [...NEW_DEMO_GAMES], country_id: country.id },
@@ -103,7 +100,7 @@ export const demoRegisterOps: OperationTable = {
       if (!pending) return reply({ code: KV.noCode });
       const code = checkCode(world, 'demo', pending.record.mobile, String(pending.record.demoid), fields.text('otp'));
       if (code !== KV.ok) return reply({ code });
-      // Someone may have taken the number or e-mail while this code was on its way.
+      // An account made by an account sign-up meanwhile may have taken the number or e-mail.
       const { email, record } = pending;
       world.pendingDemos.delete(String(record.demoid));
       if (emailTaken(world, email)) return refuse(SIGNUP_KV.emailTaken, 'This email ID is already registered with us');

@@ -4,7 +4,7 @@ import { reply } from '../operation';
 import type { OperationDef, OperationTable, OpRequest } from '../operation';
 import type { AccountKind } from '../records';
 import { KV } from '../replyCodes';
-import { CODE_TTL_MS, takeProof } from '../world';
+import { RESET_WINDOW_MS, takeProof } from '../world';
 import type { World } from '../world';
 
 /** The service takes passwords of this many characters (UTF-16 code units), as the app does. */
@@ -16,12 +16,13 @@ function acceptable(password: string): boolean {
 
 /**
  * The reset form is unsigned and names only the account, so it is taken only right after the
- * account's one-time code was confirmed: a used code of that account, still within its time,
- * and the proof its confirmation left. Both are used up, so one code resets once.
+ * account's one-time code was confirmed: a code of that account confirmed within the reset
+ * window (which runs from the confirmation, however long the code took to be typed), and the
+ * proof its confirmation left. Both are used up, so one code resets once.
  */
 function takeResetRight(world: World, kind: AccountKind, id: string): boolean {
   const now = world.clock.now();
-  const key = [...world.codes].find(([, c]) => c.kind === kind && c.accountId === id && c.used && now - c.issuedAt < CODE_TTL_MS)?.[0];
+  const key = [...world.codes].find(([, c]) => c.kind === kind && c.accountId === id && c.usedAt !== null && now - c.usedAt < RESET_WINDOW_MS)?.[0];
   if (key === undefined) return false;
   world.codes.delete(key);
   return takeProof(world, kind, id);

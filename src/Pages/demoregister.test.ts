@@ -358,23 +358,54 @@ describe('the code step', () => {
     expect([s.countdown.minutes, s.countdown.seconds, s.step]).toEqual([10, 0, 1]);
   });
 
-  it('the arrow goes back to the form with its values; NEXT signs up afresh and the new code verifies', async () => {
+  it.each([
+    ['the arrow from the code step', true],
+    ['a refused code request', false],
+  ])('after %s, NEXT with the same details asks a code for the account made, with no second sign-up, and that code verifies', async (_what, arrow) => {
     const s = await openPage();
-    await toCodeStep(s);
-    s.setOtp('123');
-    s.backArrow();
-    expect([s.step, s.otpField, s.messageLine, s.emailField, s.mobileField, s.dobText]).toEqual([0, '', '', NEW.email, NEW.mobile, '2018/5/9']);
-    await h.clock.advance(1000);
-    expect(h.clock.pending).toBe(0);
+    if (arrow) {
+      await toCodeStep(s);
+      s.setOtp('123');
+      s.backArrow();
+      expect([s.step, s.otpField, s.messageLine, s.emailField, s.mobileField, s.dobText]).toEqual([0, '', '', NEW.email, NEW.mobile, '2018/5/9']);
+      await h.clock.advance(1000);
+      expect(h.clock.pending).toBe(0);
+    } else {
+      h.script('/phno_verf_otp_demo', { code: 'KV1002' });
+      fill(s);
+      s.mainButton();
+      await answered(s, '/phno_verf_otp_demo');
+      expect(s.step).toBe(0);
+    }
 
     const firstId = s.demoId;
     s.mainButton();
     await answered(s, '/phno_verf_otp_demo', 2);
-    expect([s.step, s.demoId === firstId]).toEqual([1, false]);
+    expect([s.step, s.messageLine, h.requests('/setregister').length]).toEqual([1, '', 1]);
+    expect(h.requests('/phno_verf_otp_demo')[1].fields).toEqual([['demoid', String(firstId)], ['mobileno', NEW.mobile], ['countrycode', '+91']]);
     s.setOtp(lastCodeFor(h.svc.world, NEW.mobile) ?? '');
     s.mainButton();
     await answered(s, '/otpverification_demo');
-    expect(s.messageLine).toBe('Registered Successfully');
+    expect([s.messageLine, h.svc.world.demoAccounts.has(String(firstId))]).toEqual(['Registered Successfully', true]);
+  });
+
+  it('changed details post "/setregister" again: the service has the account of the first post, a new e-mail and number make another', async () => {
+    const s = await openPage();
+    await toCodeStep(s);
+    const firstId = s.demoId;
+    s.backArrow();
+    s.edit('childNameField', 'Kiara Rao');
+    s.mainButton();
+    await answered(s, '/setregister', 2);
+    expect([s.messageLine, s.step, s.demoId, h.requests('/phno_verf_otp_demo').length]).toEqual(['This email ID is already registered with us', 0, firstId, 1]);
+
+    s.edit('emailField', 'kiara.rao@kv.test');
+    s.pickCountry('India');
+    s.edit('mobileField', '9811111182');
+    s.mainButton();
+    await answered(s, '/phno_verf_otp_demo', 2);
+    expect([s.step, h.requests('/setregister').length, s.demoId === firstId]).toEqual([1, 3, false]);
+    expect(h.requests('/setregister')[2].fields).toContainEqual(['kidsname', 'Kiara Rao']);
   });
 
   it('the arrow on the form closes the page and the sign-in screen shows again', async () => {

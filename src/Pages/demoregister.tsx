@@ -112,14 +112,18 @@ export class demoregisterState extends SignUpFormState {
   }
 
   // ---- the chain ----
+  /** NEXT with a valid form: the demo account, unless it was made of these details already, then its code. */
   async register_demouser(grade: number, country: number): Promise<void> {
+    const fields = this.signUpFields(String(grade), String(country));
+    if (this.demoId !== null && this.demoAccountMadeOf(fields)) return this.getotp(0);
     if (!(await this.probe())) return;
     this.startLoader();
-    const reply = await this.request('/setregister', this.signUpFields(String(grade), String(country)));
+    const reply = await this.request('/setregister', fields);
     if (!reply) return;
     if (reply.code === 'KV000') {
       const demoId = reply.record('uid', 0).int('demoid');
       this.demoId = demoId;
+      this.demoAccountMade(fields);
       await this.getotp(0);
       return;
     }

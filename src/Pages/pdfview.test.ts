@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRIVACY_PATH, TERMS_PATH } from '../../fake-service/documents';
+import { documentBytes, PRIVACY_PATH, TERMS_PATH } from '../../fake-service/documents';
 import { PLAIN_TRANSITION_MS } from '../kit/navigator';
 import { webHttp } from '../platform/http';
 import { INDEX_FILE, MAX_AGE_MS, PdfDownloadCache } from '../platform/pdfCache';
@@ -115,8 +115,20 @@ describe('the download cache', () => {
     expect([await cache.entries(), pdfFiles(files)]).toEqual([[], []]);
   });
 
+  /** A site of one file, answering with these headers (the length is the body's as sent). */
+  async function siteOf(body: Uint8Array, headers: Record<string, string> = {}): Promise<string> {
+    extra = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length, ...headers });
+      res.end(body);
+    });
+    await new Promise<void>((r) => extra!.listen(0, '127.0.0.1', r));
+    return `http://127.0.0.1:${(extra.address() as AddressInfo).port}/doc.pdf`;
+  }
+  const policy = async () => documentBytes(PRIVACY_PATH);
+
   it('a body shorter than its Content-Length said is not kept', async () => {
     const { files, cache } = await cacheOver();
+    const at = await siteOf(await policy());
     const get = webHttp.get;
     // the transport hands over fewer bytes than announced, as a proxy that cut the body might
     const short = { ...webHttp, get: async (url: string, o?: Parameters<typeof get>[1]) => {
@@ -124,25 +136,25 @@ describe('the download cache', () => {
       return { ...r, body: r.body.subarray(0, r.body.length - 10) };
     } };
     const c = new PdfDownloadCache({ http: short, files, clock: new FakeClock(), sql: sqlNode });
-    await expect(c.get(address())).rejects.toThrow('partial');
+    await expect(c.get(at)).rejects.toThrow('partial');
     expect([await c.entries(), pdfFiles(files), (await cache.entries()).length]).toEqual([[], [], 0]);
   });
 
-  it('a compressed transfer, whose Content-Length counts the compressed bytes, is kept whole', async () => {
+  it.each([
+    ['smaller than the file', 6],
+    // a file packed already grows a little when packed once more
+    ['larger than the file', 0],
+  ])('a compressed transfer, whose Content-Length counts the packed bytes (%s), is kept whole', async (_what, level) => {
     const { files, cache } = await cacheOver();
-    const pdf = new Uint8Array(await (await fetch(address())).arrayBuffer());
-    const packed = gzipSync(pdf);
-    extra = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
-      res.end(packed);
-    });
-    await new Promise<void>((r) => extra!.listen(0, '127.0.0.1', r));
-    const packedAt = `http://127.0.0.1:${(extra.address() as AddressInfo).port}/doc.pdf`;
-    expect(await cache.get(packedAt)).toEqual(pdf);
+    const pdf = await policy();
+    const packed = gzipSync(pdf, { level });
+    expect(packed.length < pdf.length).toBe(level > 0);
+    const at = await siteOf(packed, { 'Content-Encoding': 'gzip' });
+    expect(await cache.get(at)).toEqual(pdf);
     expect([(await cache.entries()).map((e) => e.size), pdfFiles(files).length]).toEqual([[pdf.length], 1]);
   });
 
-  it('an index that cannot be stored takes no row, and the file goes again', async () => {
+  it('an index that cannot be stored takes no row, and the file goes again; the download is given all the same', async () => {
     class IndexRefused extends FakeFiles {
       override async write(name: string, bytes: Uint8Array) {
         if (name === INDEX_FILE) throw new Error('disk full');
@@ -150,7 +162,7 @@ describe('the download cache', () => {
       }
     }
     const { files, cache } = await cacheOver(new IndexRefused());
-    await expect(cache.get(address())).rejects.toThrow('disk full');
+    expect(isPdf(await cache.get(address()))).toBe(true);
     expect([await cache.entries(), pdfFiles(files)]).toEqual([[], []]);
   });
 
@@ -268,6 +280,28 @@ describe('the document page', () => {
     const again = await open();
     await loaded(again);
     expect(again.pageCount).toBe(3);
+  });
+
+  it('a copy past its age whose refetch is no PDF (a captive portal): the old copy shows and stays until a new one opens', async () => {
+    await start();
+    const first = await open();
+    await loaded(first);
+    const [row] = await w.pdf.cache.entries();
+    first.goback();
+    await w.clock.advance(PLAIN_TRANSITION_MS + MAX_AGE_MS);
+
+    w.script(PRIVACY_PATH, '<html><body>Sign in to the hotel Wi-Fi</body></html>', { contentType: 'text/html' });
+    const s = await open();
+    await loaded(s);
+    expect([s.pageCount, w.requests(PRIVACY_PATH).length, await w.pdf.cache.entries()]).toEqual([3, 2, [row]]);
+    s.goback();
+    await w.clock.advance(PLAIN_TRANSITION_MS);
+
+    // the next refetch that opens takes the old copy's place
+    const again = await open();
+    await loaded(again);
+    const [fresh] = await w.pdf.cache.entries();
+    expect([w.requests(PRIVACY_PATH).length, fresh.fetchedAt, w.files.files.has(row.fileName)]).toEqual([3, w.clock.now().getTime(), false]);
   });
 
   it('the buttons and the picker move between pages; a zoom ends with its page', async () => {

@@ -309,6 +309,8 @@ describe('the account chain', () => {
     expect([s.step, s.otpRequested, s.mobileLocked, s.mobileField]).toEqual([0, 0, false, NEW.mobile]);
     s.mainButton();
     await done(s, '/regUserbeforepayment', 2);
+    // the demo account the first NEXT made is not asked for again: the service would say it exists
+    expect([h.requests('/setreg').length, h.requests('/setregister').length]).toEqual([2, 1]);
     s.mainButton();
     await done(s, '/phno_verf_otp', 2);
     expect([s.step, s.registrationId]).toEqual([2, '2']);
@@ -360,18 +362,21 @@ describe('the account chain', () => {
     expect(h.nav.top?.state).toBeInstanceOf(loginState);
   });
 
-  it('a refused "/adduser" shows its message and 0.5 s later the sign-in screen', async () => {
+  it('a refused "/adduser" keeps the page with its message, its form and its number; the arrow goes to the form, the back key leaves', async () => {
     const s = await openPage();
     await toStep2(s);
-    h.script('/adduser', { code: 'KV1068', message: 'Please verify your mobile number first' });
+    h.script('/adduser', { code: 'KV1065', message: 'This email ID is already registered with us' });
     s.setOtp(lastCodeFor(h.svc.world, NEW.mobile)!);
     s.mainButton();
-    await h.until(() => h.requests('/adduser').length === 1 && s.messageLine !== '', '/adduser answered');
-    expect(s.messageLine).toBe('Please verify your mobile number first');
-    await h.clock.advance(499);
-    expect(h.nav.top?.state).toBe(s);
-    await h.clock.advance(1);
-    await h.until(() => h.nav.top?.state instanceof loginState, 'sign-in screen');
+    await done(s, '/adduser');
+    await h.clock.advance(5000);
+    expect([h.nav.top?.state === s, s.step, s.messageLine, s.loading, s.mobileLocked, s.mobileField]).toEqual([true, 2, 'This email ID is already registered with us', false, true, NEW.mobile]);
+
+    s.backArrow();
+    expect([s.step, s.emailField, s.passwordField, s.postalField, s.dobText, s.selectedCountry, s.selectedGrade]).toEqual([0, NEW.email, NEW.password, '560001', '2016/3/5', 'India', 'Grade 3 (Age - 8)']);
+    await h.nav.back();
+    await h.clock.advance(PAGE_TRANSITION_MS);
+    expect([h.nav.top?.state instanceof loginState, h.nav.entries.filter((e) => e.state instanceof loginState).length]).toEqual([true, 1]);
   });
 
   it('no reply at all keeps the step and lets the loader go', async () => {

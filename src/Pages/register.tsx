@@ -23,9 +23,8 @@ export const SLOT = { childName: 0, grade: 1, email: 2, mobile: 3, postal: 4, pa
 const SLOT_COUNT = 12;
 
 const POSTAL_MAX = 10;
-/** After "/adduser" its message stays this long before the sign-in screen comes. */
+/** After "/adduser" made the account, its message stays this long before the sign-in screen comes. */
 export const SUCCESS_MS = 1500;
-export const FAILURE_MS = 500;
 
 /** What "NEXT" looks at: the shared form and the postal code. */
 export interface RegisterForm extends SignUpFormValues {
@@ -214,14 +213,18 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   async register_demouser(): Promise<void> {
+    const fields = this.signUpFields(this.gradeId, this.countryId);
+    // Made of these details on an earlier NEXT: asking again would be refused as already registered.
+    if (this.demoAccountMadeOf(fields)) return this.reguser();
     if (!(await this.probe())) {
       this.stopLoader();
       return;
     }
-    const reply = await this.request('/setregister', this.signUpFields(this.gradeId, this.countryId));
+    const reply = await this.request('/setregister', fields);
     if (!reply) return;
     const taken = takenMessage(reply.code, MSG_CONTACT_TAKEN);
     if (taken !== null) return this.endWith(reply, taken);
+    if (reply.code === 'KV000') this.demoAccountMade(fields);
     // Any other answer, success or not, goes on to the account's own record.
     return this.reguser();
   }
@@ -298,9 +301,11 @@ export class registerState extends SignUpFormState<TextFieldName> {
       ['dob', this.dobText],
     ]);
     if (!reply) return;
-    const done = reply.code === 'KV000';
-    this.endWith(reply, done ? MSG_REGISTERED : undefined);
-    await this.lastWord(done ? SUCCESS_MS : FAILURE_MS);
+    // A refusal keeps the page, its form and its confirmed number, with the reason in view: the
+    // arrow goes back to the form, the back key leaves, as from any step.
+    if (reply.code !== 'KV000') return this.endWith(reply);
+    this.endWith(reply, MSG_REGISTERED);
+    await this.lastWord(SUCCESS_MS);
     this.callLogin();
   }
 

@@ -640,6 +640,39 @@ describe('the links', () => {
   });
 
   it.each([
+    ['turned off, refused', true, 'refused'],
+    ['turned off, offline', true, 'offline'],
+    ['turned on, refused', false, 'refused'],
+    ['turned on, offline', false, 'offline'],
+  ] as const)('"Change Game Sound" after the music was %s: the stored choice decides, and one sound plays at a time', async (_what, openedOn, how) => {
+    const s = await loaded({ prefs: { bgm: openedOn ? 1 : 0, localbgm: openedOn ? 1 : 0 } });
+    if (how === 'refused') h.script('/updatebgm', { code: 'KV1099' });
+    else h.connectivity.state = 'none';
+    s.toggleSwitch(!openedOn);
+    await h.until(() => !s.loading && h.prefs.getInt('localbgm') === (openedOn ? 0 : 1), 'the choice stored');
+    await h.settle(30);
+    h.connectivity.state = 'wifi';
+    await h.clock.advance(1000);
+    const sounds = () => h.audio.playing.map((t) => t.url.replace(/^.*\/([a-z_]+\d?)\.mp3$/, '$1'));
+    expect(sounds()).toEqual(openedOn ? [] : ['bg_snd']);
+
+    s.changeGameSound();
+    const d = await dialogOnTop(chooserDialog);
+    const owner = d.widget.owner;
+    // music now on: a new home screen without it; now off: the chooser over this very tab
+    expect([owner === s, h.prefs.getInt('audiopopforbgm') ?? 0]).toEqual(openedOn ? [true, 0] : [false, 1]);
+    if (!openedOn) await h.until(() => !owner.loading, 'the new tab loaded');
+    owner.togglePreview(2);
+    await h.until(() => sounds().includes('sound_3'), 'preview');
+    await h.clock.advance(1000);
+    expect(sounds()).toEqual(['sound_3']);
+
+    owner.callGamesndUpdate(d);
+    await h.clock.advance(1000);
+    expect([sounds(), h.prefs.getInt('bgm'), h.prefs.getInt('localbgm')]).toEqual(openedOn ? [[], 0, 0] : [['bg_snd'], 1, 1]);
+  });
+
+  it.each([
     ['Privacy Policy', PRIVACY_DOC, '/Privacy%20policy.pdf'],
     ['Terms & Conditions', TERMS_DOC, '/Terms%20of%20services.pdf'],
   ])('"%s": a new home screen on this tab, the music stopped, and the document page over it', async (_row, path, file) => {

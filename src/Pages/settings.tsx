@@ -189,6 +189,7 @@ export class settingsState extends ScreenState {
   themeLabel = 'Light';
   currentTheme: number | null = 0;
   themeColor: number | null = 0;
+  /** The stored music choice as last read: when the tab opened, and again by "Change Game Sound". */
   localbgm: number | null = null;
   previousSound: number | null = null;
   sessionId: string | null = null;
@@ -315,6 +316,10 @@ export class settingsState extends ScreenState {
    * the chooser once it has the profile; with the music off, the chooser at once.
    */
   changeGameSound(): void {
+    // The choice as stored now, not as it was when the tab opened: a music change the service
+    // refused, or made offline, is the device's all the same, and acting on the old copy would
+    // bring the music back against it, or play the previews over it.
+    this.localbgm = this.prefs.getInt('localbgm');
     if (this.localbgm !== 1) return this.openChooser();
     const p = this.prefs;
     p.setInt('bgm', 0);

@@ -316,6 +316,24 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
     for (const slot of slots) this.setState(() => (this.borderColors[slot] = ORANGE));
   }
 
+  // ---- the demo account ----
+  /** The "/setregister" fields of the demo account this page made, once it made one. */
+  private demoAccountFields: string | null = null;
+
+  /**
+   * Whether "/setregister" made this page's demo account from these very fields. That request
+   * creates the account, so after a refused code request or the arrow back from the code step the
+   * same details would be answered "already registered": the page goes on with the account it has.
+   */
+  protected demoAccountMadeOf(fields: [string, string][]): boolean {
+    return this.demoAccountFields === JSON.stringify(fields);
+  }
+
+  /** "/setregister" made the demo account from these fields. */
+  protected demoAccountMade(fields: [string, string][]): void {
+    this.demoAccountFields = JSON.stringify(fields);
+  }
+
   // ---- the code step ----
   /** The form as "/setregister" takes it, on both pages. */
   protected signUpFields(grade: string, country: string): [string, string][] {

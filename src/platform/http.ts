@@ -30,12 +30,21 @@ export const nativeHttp = {
   // and it needs no permission from the site (a page's fetch needs its CORS headers).
   async get(url: string, _opts?: GetOptions): Promise<HttpReply> {
     const r = await CapacitorHttp.get({ url, responseType: 'arraybuffer' });
-    return { status: r.status, contentType: headerValue(r.headers, 'content-type'), body: bytesOf(r.data) };
+    return { status: r.status, contentType: headerValue(r.headers, 'content-type'), contentEncoding: headerValue(r.headers, 'content-encoding'), body: bytesOf(r.data) };
   },
 } satisfies HttpTransport;
 
 async function fromFetch(res: Response): Promise<HttpReply> {
-  return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
+  return { status: res.status, contentType: res.headers.get('content-type'), contentEncoding: encodingOf(res), body: new Uint8Array(await res.arrayBuffer()) };
+}
+
+/**
+ * A reply from another site shows the page only the headers it lets through, and Content-Encoding
+ * is not one of them unless the site says so: there, no such header says nothing.
+ */
+function encodingOf(res: Response): string | null | undefined {
+  const sent = res.headers.get('content-encoding');
+  return sent !== null || res.type !== 'cors' ? sent : undefined;
 }
 
 export const webHttp = {
@@ -65,6 +74,6 @@ export const webHttp = {
       body.set(part, at);
       at += part.byteLength;
     }
-    return { status: res.status, contentType: res.headers.get('content-type'), body };
+    return { status: res.status, contentType: res.headers.get('content-type'), contentEncoding: encodingOf(res), body };
   },
 } satisfies HttpTransport;

@@ -21,6 +21,14 @@ export class DownloadFailure extends Error {
   }
 }
 
+/** An address's copies: a fresh kept one, or an old one and what the network gave in its place. */
+interface Found {
+  fresh: Uint8Array | null;
+  old: Uint8Array | null;
+  downloaded: Uint8Array | null;
+  failure: unknown;
+}
+
 /** The index itself, kept as one file beside the cached files. */
 export const INDEX_FILE = 'pdfcache.sqlite';
 const FILE_NAME = /^pdfcache-[0-9a-f]{16}\.pdf$/;
@@ -49,7 +57,9 @@ export class PdfDownloadCache {
   private opened: Promise<Database> | null = null;
   /** Index changes, one after another: each persists the database before the next begins. */
   private writes: Promise<unknown> = Promise.resolve();
-  private inFlight = new Map<string, Promise<Uint8Array>>();
+  private inFlight = new Map<string, Promise<Found>>();
+  /** Each download is stored once, however many openings took it. */
+  private storing = new WeakMap<Uint8Array, Promise<void>>();
 
   constructor(
     private readonly deps: { http: HttpTransport; files: DocumentsFolder; clock: Clock; sql: SqlEngine; maxAgeMs?: number },
@@ -57,11 +67,41 @@ export class PdfDownloadCache {
 
   /** The file at the address: the kept copy while it is fresh, else a new whole download. */
   get(address: string): Promise<Uint8Array> {
-    const running = this.inFlight.get(address);
-    if (running) return running;
-    const p = this.fetchOrReuse(address).finally(() => this.inFlight.delete(address));
-    this.inFlight.set(address, p);
-    return p;
+    return this.open(address, async (bytes) => bytes);
+  }
+
+  /**
+   * The file at the address, handed to `take` (which rejects when the bytes are of no use, as a
+   * page that is no PDF is): the kept copy while it is fresh, else a new download. A new download
+   * takes the kept copy's place only once `take` has taken it, so a refetch that brings something
+   * else (a captive portal's page) leaves the old copy in the cache and on the screen.
+   */
+  async open<T>(address: string, take: (bytes: Uint8Array) => Promise<T>): Promise<T> {
+    const found = await this.find(address);
+    if (found.fresh) {
+      try {
+        return await take(found.fresh);
+      } catch (err) {
+        // A kept copy that does not open goes: the next opening fetches it again.
+        await this.evict(address).catch(() => {});
+        throw err;
+      }
+    }
+    if (found.downloaded) {
+      let result: T;
+      try {
+        result = await take(found.downloaded);
+      } catch (err) {
+        if (!found.old) throw err;
+        return take(found.old);
+      }
+      // A copy that cannot be kept is fetched again next time; this one is in use all the same.
+      await this.keep(address, found.downloaded).catch(() => {});
+      return result;
+    }
+    // The download failed: an old copy beats none.
+    if (found.old) return take(found.old);
+    throw found.failure;
   }
 
   /** Forgets the address's copy (it did not open, say), so the next `get` downloads afresh. */
@@ -83,18 +123,25 @@ export class PdfDownloadCache {
     return out;
   }
 
-  private async fetchOrReuse(address: string): Promise<Uint8Array> {
+  /** What the cache has and what the network gave; openings of one address at once share it. */
+  private find(address: string): Promise<Found> {
+    const running = this.inFlight.get(address);
+    if (running) return running;
+    const p = this.lookUp(address).finally(() => this.inFlight.delete(address));
+    this.inFlight.set(address, p);
+    return p;
+  }
+
+  private async lookUp(address: string): Promise<Found> {
     const db = await this.db();
     const row = this.row(db, address);
     const kept = row ? await this.readWhole(row) : null;
     if (row && !kept) await this.dropRow(row);
-    if (row && kept && this.deps.clock.now().getTime() - row.fetchedAt < (this.deps.maxAgeMs ?? MAX_AGE_MS)) return kept;
+    if (row && kept && this.deps.clock.now().getTime() - row.fetchedAt < (this.deps.maxAgeMs ?? MAX_AGE_MS)) return { fresh: kept, old: null, downloaded: null, failure: null };
     try {
-      return await this.download(address);
+      return { fresh: null, old: kept, downloaded: await this.download(address), failure: null };
     } catch (err) {
-      // An old copy beats none.
-      if (kept) return kept;
-      throw err;
+      return { fresh: null, old: kept, downloaded: null, failure: err };
     }
   }
 
@@ -102,12 +149,28 @@ export class PdfDownloadCache {
     let expected: number | null = null;
     const reply = await this.deps.http.get(address, { onProgress: (_loaded, total) => (expected = total) });
     if (reply.status !== 200) throw new DownloadFailure('status');
-    // Fewer bytes than announced is a cut body. More is a compressed transfer: the announced
-    // length then counts the bytes on the wire, and the transport hands over the unpacked file.
-    if (expected !== null && reply.body.length < expected) throw new DownloadFailure('partial');
+    // Fewer bytes than announced is a cut body, where the announced length counts the bytes handed
+    // over. A packed transfer announces the packed bytes, more or fewer than the file's (a packed
+    // file grows a little when packed again), so only an unpacked one is measured; an encoding the
+    // platform cannot read (a browser's reply from another site) is the browser's to measure.
+    if (expected !== null && reply.contentEncoding === null && reply.body.length < expected) throw new DownloadFailure('partial');
+    return reply.body;
+  }
+
+  /** A download that opened takes the old copy's place: its file first, then its row. */
+  private keep(address: string, bytes: Uint8Array): Promise<void> {
+    let p = this.storing.get(bytes);
+    if (!p) {
+      p = this.store(address, bytes);
+      this.storing.set(bytes, p);
+    }
+    return p;
+  }
+
+  private async store(address: string, bytes: Uint8Array): Promise<void> {
     const fileName = newFileName();
-    await this.deps.files.write(fileName, reply.body);
-    const entry: CachedFile = { address, fileName, size: reply.body.length, fetchedAt: this.deps.clock.now().getTime() };
+    await this.deps.files.write(fileName, bytes);
+    const entry: CachedFile = { address, fileName, size: bytes.length, fetchedAt: this.deps.clock.now().getTime() };
     let replaced: CachedFile | null;
     try {
       replaced = await this.change((db) => {
@@ -120,7 +183,6 @@ export class PdfDownloadCache {
       throw err;
     }
     if (replaced) await this.deps.files.remove(replaced.fileName).catch(() => {});
-    return reply.body;
   }
 
   private async readWhole(row: CachedFile): Promise<Uint8Array | null> {
@@ -170,11 +232,11 @@ export class PdfDownloadCache {
   }
 
   private db(): Promise<Database> {
-    this.opened ??= this.open();
+    this.opened ??= this.openIndex();
     return this.opened;
   }
 
-  private async open(): Promise<Database> {
+  private async openIndex(): Promise<Database> {
     const SQL = await this.deps.sql();
     const stored = await this.deps.files.read(INDEX_FILE).catch(() => null);
     const db = (stored && readable(SQL, stored)) || new SQL.Database();

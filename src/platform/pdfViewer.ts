@@ -61,15 +61,10 @@ export async function openPdf<V extends PdfjsViewport>(lib: PdfjsLib<V>, bytes: 
 export function pdfViewerOf<V extends PdfjsViewport>(cache: PdfDownloadCache, pdfjs: () => Promise<PdfjsLib<V>>): PdfViewer {
   return {
     async fromUrl(url) {
-      const [bytes, lib] = await Promise.all([cache.get(url), pdfjs()]);
-      try {
-        // pdf.js takes the buffer over; the cache keeps its own copy on disc.
-        return await openPdf(lib, bytes.slice());
-      } catch (err) {
-        // Bytes that do not open are not kept: the next opening fetches them again.
-        await cache.evict(url).catch(() => {});
-        throw err;
-      }
+      // The library first, so that only bytes that do not open count against the cache's copy.
+      const lib = await pdfjs();
+      // pdf.js takes the buffer over; the cache keeps its own copy on disc.
+      return cache.open(url, (bytes) => openPdf(lib, bytes.slice()));
     },
   };
 }

@@ -5,6 +5,11 @@ export interface HttpReply {
   status: number;
   /** The reply's Content-Type header as sent, or null when absent. */
   contentType: string | null;
+  /**
+   * The reply's Content-Encoding as sent (the body is handed over unpacked all the same), null
+   * when it has none; absent where the platform cannot read it.
+   */
+  contentEncoding?: string | null;
   body: Uint8Array;
 }
 
