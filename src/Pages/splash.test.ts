@@ -81,6 +81,21 @@ describe('start screen: stored regular account', () => {
   });
 
   it.each([
+    ['"KV000"', { code: 'KV000' }],
+    ['a null "code"', { code: null }],
+    ['another code', { code: 'KV1099' }],
+  ])('/session_close answering %s after the session moved: the loader off and the sign-in screen, the account wiped', async (_what, body) => {
+    await signedInTraining(() => {
+      h.svc.world.sessions.set(ACCOUNT_IDS.training, 'someone-else');
+      h.script('/session_close', body);
+    });
+    const splash = h.top<{ loading: boolean }>();
+    await h.until(() => h.requests('/session_close').length === 1, 'session close');
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect([splash.loading, h.prefs.has('userid')]).toEqual([false, false]);
+  });
+
+  it.each([
     ['status 500', { status: 500, body: '{"code":"KV000"}' }],
     ['status 404 with an HTML page', { status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' }],
   ])('/getsession with %s: toast, sign-in, account kept', async (_what, script) => {
