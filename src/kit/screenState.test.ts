@@ -8,6 +8,11 @@ import { ScreenState, type AppServices, type SessionKind } from './screenState';
 class ProbeState extends ScreenState {
   ticks = 0;
   replies: (string | null)[] = [];
+  /** The session id the screen read when it opened, where it keeps a copy. */
+  copy: string | null = null;
+  protected override sessionText(): string {
+    return this.copy ?? super.sessionText();
+  }
   constructor(
     nav: Navigator,
     app: AppServices,
@@ -166,28 +171,32 @@ describe('session-aware requests', () => {
   });
 
   it.each([
-    ['regular', 'KV1040', 'sessionid'],
-    ['demo', 'KV1027', 'demosession'],
-  ] as const)('%s, found gone under a page: wiped at once, the page on top left alone, sign-in in the finder\'s place once the page closes', async (session, code, key) => {
+    ['regular', 'KV1040', 'sessionid', 'userid'],
+    ['demo', 'KV1027', 'demosession', 'demoun'],
+  ] as const)('%s, found gone under a page: wiped once, the page on top left alone, sign-in in the finder\'s place once the page closes', async (session, code, key, other) => {
     const s = open(session);
     s.chain('tick', () => void s.ticks++);
-    const below = s.entry!;
-    // A tab of that screen: a second state on the same entry.
+    // A tab of that screen (a second state on the same entry) that keeps the session id it read
+    // when it opened, and one left from a session before it.
     const tab = new ProbeState(h.nav, s.app, session);
-    tab.entry = below;
+    const older = new ProbeState(h.nav, s.app, session);
+    tab.entry = older.entry = s.entry;
+    tab.copy = h.prefs.getString(key);
+    older.copy = 'S-0';
     h.nav.push(probeScreen('none'), 'plain');
     const doc = h.nav.top!;
     await h.clock.advance(300);
     const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
-    h.script(op, { code }, { count: 2 });
-    const answers = await Promise.all([s.request(op, [['uid', 'u1']]), tab.request(op, [['uid', 'u1']])]);
-    expect([answers, h.prefs.getString(key)]).toEqual([[null, null], null]);
-    // A new sign-in meanwhile (say): a late finding of the old session wipes nothing more.
+    h.script(op, { code }, { count: 3 });
+    expect([await s.request(op, [['uid', 'u1']]), h.prefs.getString(key), h.prefs.has(other)]).toEqual([null, null, false]);
+    // Whatever is stored after that first wipe stays: the same session is not wiped again...
+    h.prefs.setString(other, 'kept');
+    expect(await tab.request(op, [['uid', 'u1']])).toBeNull();
+    // ...nor is a session that a new sign-in has stored since.
     h.prefs.setString(key, 'S-2');
-    tab.sessionGone();
-    s.sessionGone();
+    expect(await older.request(op, [['uid', 'u1']])).toBeNull();
     await h.settle(20);
-    expect([h.nav.top, h.prefs.getString(key)]).toEqual([doc, 'S-2']);
+    expect([h.nav.top, h.prefs.getString(other), h.prefs.getString(key)]).toEqual([doc, 'kept', 'S-2']);
     h.nav.pop();
     expect(h.nav.stack.map((e) => e.name)).toEqual([null, '/login']);
     expect(h.nav.entries.filter((e) => e.name === '/login')).toHaveLength(1);

@@ -28,6 +28,9 @@ export interface AppServices {
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
 export const MSG_SERVER_ERROR = 'Server error. Please try later';
 
+/** The sessions found gone and wiped, by the app's preference store: none is wiped twice. */
+const wipedSessions = new WeakMap<PrefStore, Set<string>>();
+
 /** A reply that will never be acted on: the screen has gone. */
 const NEVER = new Promise<never>(() => {});
 
@@ -335,17 +338,24 @@ export abstract class ScreenState implements NavState {
 
   /**
    * "KV1040" (or the demo's "KV1027"): the session is no longer this device's. Once per screen:
-   * its loaders go off and no later reply of it is acted on; the session is wiped unless the store
-   * no longer holds the session this screen signed with (another screen found it gone first, or a
-   * new sign-in came since); and the sign-in screen takes this screen's place, at once, or when
-   * the page that covers it closes (a page that asks the service nothing would otherwise never
-   * find out, and the screen below would be left as its failed chain left it).
+   * its loaders go off and no later reply of it is acted on. The session's wipe runs once for
+   * the whole app, by whichever screen finds it gone first, and not at all once a new sign-in has
+   * stored another session. The sign-in screen takes this screen's place, at once, or when the
+   * page that covers it closes (a page that asks the service nothing would otherwise never find
+   * out, and the screen below would be left as its failed chain left it).
    */
   sessionGone(): void {
     for (const holder of [...this.loaders]) this.stopLoader(holder);
     if (!this.mounted || this.goneHandled) return;
     this.goneHandled = true;
-    if (this.session !== 'none' && this.storedSession() === this.sessionText()) {
+    const mine = this.sessionText();
+    const stored = this.storedSession();
+    const wiped = wipedSessions.get(this.prefs) ?? new Set<string>();
+    wipedSessions.set(this.prefs, wiped);
+    const key = `${this.session} ${mine}`;
+    // A screen that signed with no session at all holds none to wipe.
+    if (this.session !== 'none' && mine !== '' && !wiped.has(key) && (stored === mine || stored === '')) {
+      wiped.add(key);
       const store = { prefs: this.prefs, secure: this.platform.secure };
       void (this.session === 'demo' ? removeDemoCredentials(store) : removeCredentials(store));
     }
