@@ -3,13 +3,13 @@ import { FIRST_NEW_ACCOUNT_ID } from '../../fake-service/signUpWorld';
 import { lastCodeFor } from '../../fake-service/world';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { WheelDatePickerState } from '../kit/WheelDatePicker';
+import { CODE_REQUEST } from './signUpPage';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import type { Harness } from '../testing/harness';
 import { harnessPerCase } from '../testing/perCase';
 import { DOB_HINT } from '../Widgets/signUpForm';
 import { loginState } from './login';
 import { emptySlots, formMessage, GREY, ORANGE, register, registerState, SLOT, type RegisterForm } from './register';
-import { CODE_REQUEST } from './signUpPage';
 import { blankForm as blankSignUp, fillForm, goodForm as goodSignUp, openSignUpPage } from './signUpTesting';
 
 let h: Harness;
