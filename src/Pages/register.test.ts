@@ -3,6 +3,7 @@ import { FIRST_NEW_ACCOUNT_ID } from '../../fake-service/signUpWorld';
 import { lastCodeFor } from '../../fake-service/world';
 import { PAGE_TRANSITION_MS } from '../kit/navigator';
 import { WheelDatePickerState } from '../kit/WheelDatePicker';
+import { CODE_REQUEST } from './signUpPage';
 import { CHOOSE_COUNTRY } from '../picker/FindDropdown';
 import type { Harness } from '../testing/harness';
 import { harnessPerCase } from '../testing/perCase';
@@ -71,9 +72,9 @@ async function press(s: registerState) {
   await h.settle(5);
 }
 
-/** Waits until the screen has let its chain go (and `op` was asked `n` times). */
+/** Waits until the screen has let its chain go (and `op` was asked `n` times); a code request holds only its control. */
 async function done(s: registerState, op: string, n = 1) {
-  await h.until(() => h.requests(op).length >= n && !s.busy, `${op} answered`);
+  await h.until(() => h.requests(op).length >= n && !s.busy && !s.controlBusy(CODE_REQUEST), `${op} answered`);
 }
 
 async function toStep1(s: registerState) {
@@ -314,6 +315,41 @@ describe('the account chain', () => {
     s.mainButton();
     await done(s, '/phno_verf_otp', 2);
     expect([s.step, s.registrationId]).toEqual([2, '2']);
+  });
+
+  it('"Send OTP" shows no loader: while it waits only it is busy, the arrow goes back to the form, a late answer changes nothing there, and NEXT runs the chain again', async () => {
+    const s = await openPage();
+    await toStep1(s);
+    h.script('/phno_verf_otp', { code: 'KV000' }, { delayMs: 300 });
+    s.mainButton();
+    await h.until(() => h.requests('/phno_verf_otp').length === 1, 'code asked');
+    s.mainButton();
+    expect([s.busy, s.loading, s.controlBusy(CODE_REQUEST)]).toEqual([false, false, true]);
+    s.backArrow();
+    s.edit('mobileField', '9876500012');
+    await h.settle(400);
+    expect([s.step, s.mobileLocked, s.mobileField, h.requests('/phno_verf_otp').length]).toEqual([0, false, '9876500012', 1]);
+    s.mainButton();
+    await done(s, '/regUserbeforepayment', 2);
+    s.mainButton();
+    await done(s, '/phno_verf_otp', 2);
+    expect([s.step, s.minutesText + s.secondsText, h.requests('/phno_verf_otp')[1].fields[0]]).toEqual([2, '09:59', ['mobileno', '9876500012']]);
+  });
+
+  it('a resend that never answers freezes nothing: a second resend asks nothing, VERIFY is checked, the arrow goes back', async () => {
+    const s = await openPage();
+    await toStep2(s);
+    h.script('/phno_verf_otp', { code: 'KV000' }, { delayMs: 120_000 });
+    s.resendOtp();
+    await h.until(() => h.requests('/phno_verf_otp').length === 2, 'resend asked');
+    s.resendOtp();
+    const otp = lastCodeFor(h.svc.world, NEW.mobile)!;
+    s.setOtp(otp === '000000' ? '111111' : '000000');
+    s.mainButton();
+    await h.until(() => h.requests('/otpverification_reg').length === 1 && !s.busy, 'code checked');
+    expect([s.messageLine, s.loading, h.requests('/phno_verf_otp').length]).toEqual(['Please enter a valid OTP', false, 2]);
+    s.backArrow();
+    expect([s.step, s.controlBusy(CODE_REQUEST)]).toEqual([0, false]);
   });
 
   it('at 00:00 the countdown is empty and VERIFY says "OTP expired" until the resend brings a fresh 09:59', async () => {

@@ -126,13 +126,21 @@ export class registerState extends SignUpFormState<TextFieldName> {
     return super.limited(field, text);
   }
 
-  /** "NEXT", "Send OTP" or "VERIFY": busy from the tap until the chain it starts ends. */
+  /** The code request shows no loader. */
+  protected override readonly codeRequestVeiled = false;
+
+  /**
+   * "NEXT", "Send OTP" or "VERIFY": busy from the tap until the chain it starts ends; "Send OTP",
+   * whose request shows no loader, keeps only itself busy.
+   */
   override mainButton(): void {
-    this.tap(() => {
+    const press = () => {
       const chain = this.stepAction();
       this.highlightEmpty();
       return chain;
-    }, 'main button');
+    };
+    if (this.step === 1) this.tapCodeRequest(press, 'main button');
+    else this.tap(press, 'main button');
   }
 
   private stepAction(): Promise<void> | void {
@@ -255,20 +263,25 @@ export class registerState extends SignUpFormState<TextFieldName> {
 
   /** Asks for a code; `running` 1 while a countdown still runs, which the reply then only sets back to 10:00. */
   async getregotp(running: 0 | 1): Promise<void> {
+    const visit = this.codeStepVisit;
     if (!(await this.probe())) return;
-    const reply = await this.request('/phno_verf_otp', [
+    const fields: [string, string][] = [
       ['mobileno', this.mobileField],
       ['rid', this.registrationId ?? ''],
       ['countrycode', this.mobilePrefix],
-    ]);
+    ];
+    // Its own loader name: a failure turns off none, VERIFY's included.
+    const reply = await this.request('/phno_verf_otp', fields, { loader: 'code request' });
+    // The arrow has taken the user back to the form meanwhile: that code step is over.
+    if (visit !== this.codeStepVisit) return;
     // A refused request says nothing; the resend link or the form are the ways on.
     if (!reply || reply.code !== 'KV000') return;
     this.setState(() => {
       this.step = 2;
       this.mobileLocked = true;
     });
+    // No loader was turned on for it; VERIFY's may be on meanwhile, and stays so.
     this.countdown.restart(running === 1);
-    this.stopLoader();
   }
 
   async otpVerify(): Promise<void> {

@@ -551,6 +551,29 @@ describe('the game sound chooser', () => {
     expect(h.requests('/updateaudio')).toHaveLength(reply ? 1 : 0);
   });
 
+  const TAKEN = { code: 'KV000' };
+  const REFUSED = { code: 'KV1099' };
+  it.each<[string, [object, number], [object, number], number]>([
+    ['both taken, in order', [TAKEN, 50], [TAKEN, 250], 4],
+    ['both taken, the later first', [TAKEN, 250], [TAKEN, 0], 4],
+    ['the first refused, the later taken', [REFUSED, 50], [TAKEN, 250], 4],
+    ['the first taken, the later refused first', [TAKEN, 250], [REFUSED, 0], 6],
+    ['both refused, in order', [REFUSED, 50], [REFUSED, 250], 2],
+    ['both refused, the later first', [REFUSED, 250], [REFUSED, 0], 2],
+  ])('row 4\'s "Set" while row 6\'s is out goes out too (%s), and the last word stands; row 6 again asks nothing', async (_what, [first, firstMs], [second, secondMs], sound) => {
+    const [s] = await chooser();
+    h.script('/updateaudio', first, { delayMs: firstMs });
+    h.script('/updateaudio', second, { delayMs: secondMs });
+    s.chooseSound(5);
+    await h.until(() => h.requests('/updateaudio').length === 1, 'row 6 out');
+    s.chooseSound(5);
+    s.chooseSound(3);
+    expect([s.busy, s.soundChosen]).toEqual([false, soundSlots(4)]);
+    await h.until(() => h.requests('/updateaudio').length === 2 && !s.controlBusy('set 6') && !s.controlBusy('set 4'), 'both answered');
+    expect(h.requests('/updateaudio').map((r) => r.fields[1])).toEqual([['audioname', 'Music 6'], ['audioname', 'Music 4']]);
+    expect([s.gameSound, s.soundChosen, h.prefs.getInt('gamemusic')]).toEqual([sound, soundSlots(sound), sound]);
+  });
+
   it('with no "gamemusic" stored no row is filled until one is set', async () => {
     const [s] = await chooser({ prefs: { gamemusic: undefined as unknown as number } });
     expect(s.soundChosen).toEqual([0, 0, 0, 0, 0, 0, 0]);

@@ -199,6 +199,8 @@ export class settingsState extends ScreenState {
   player: AudioTrack | null = null;
   /** Bumped by every preview started or stopped, so a sound read too late plays nothing. */
   private previewGen = 0;
+  /** The "Set"s still out, oldest first: each one's sound and the choice shown before it. */
+  private setsOut: { sound: number; before: number | null }[] = [];
   /**
    * Whether the content has slid in: the view is drawn anew after a page over the home screen
    * (the password screen) has gone, and must not slide in again.
@@ -398,33 +400,55 @@ export class settingsState extends ScreenState {
     void this.player?.pause();
   }
 
-  /** "Set" of row v (sound v+1): shown as chosen at once, stored once the service has it. */
+  /**
+   * "Set" of row v (sound v+1): shown as chosen at once, stored once the service has it. No
+   * loader shows: only this row's "Set" waits for the answer, the other rows, the previews and
+   * "OK" still answer.
+   */
   chooseSound(v: number): void {
-    this.tap(async () => {
+    this.tapControl(`set ${v + 1}`, async () => {
+      const set = { sound: v + 1, before: this.gameSound };
+      this.setsOut.push(set);
       this.setState(() => {
         this.previousSound = this.gameSound;
         this.gameSound = v + 1;
         this.soundChosen = soundSlots(this.gameSound);
       });
-      await this.updateGameSnd();
+      await this.updateGameSnd(set);
     }, '/updateaudio');
   }
 
-  async updateGameSnd(): Promise<void> {
+  /**
+   * Sends one "Set". Another row's "Set" may go out before it answers: a refusal shows the
+   * choice from before it only when no later "Set" is out (else that later one falls back to it),
+   * and a taken sound outdates every earlier "Set" still out, whose answers then change nothing.
+   */
+  async updateGameSnd(set: { sound: number; before: number | null }): Promise<void> {
+    const out = () => this.setsOut.indexOf(set);
     const back = () => {
-      this.gameSound = this.previousSound;
-      this.audioArrSet(0);
+      const i = out();
+      if (i < 0) return;
+      this.setsOut.splice(i, 1);
+      if (i < this.setsOut.length) this.setsOut[i].before = set.before;
+      else {
+        this.gameSound = set.before;
+        this.audioArrSet(0);
+      }
     };
     // A sound the service has not taken is not left shown as chosen.
     if (!(await this.probe())) return back();
-    this.debug(`game sound ${this.gameSound}`);
+    this.debug(`game sound ${set.sound}`);
     const reply = await this.request('/updateaudio', [
       ['uid', this.uid ?? ''],
-      ['audioname', `Music ${this.gameSound}`],
+      ['audioname', `Music ${set.sound}`],
     ]);
     if (!reply) return back();
     this.debug('/updateaudio', reply.map);
-    if (reply.code === 'KV000') return this.audioArrSet(1);
+    if (out() < 0) return;
+    if (reply.code === 'KV000') {
+      this.setsOut.splice(0, out() + 1);
+      return this.setsOut.length === 0 ? this.audioArrSet(1) : this.setAudio(set.sound);
+    }
     back();
     this.toast('Failed to update game music', 4);
   }
@@ -435,8 +459,8 @@ export class settingsState extends ScreenState {
     if (save === 1) this.setAudio();
   }
 
-  setAudio(): void {
-    this.prefs.setInt('gamemusic', this.gameSound);
+  setAudio(sound = this.gameSound): void {
+    this.prefs.setInt('gamemusic', sound);
     this.toast('Game music updated', 4);
   }
 

@@ -55,6 +55,9 @@ export type SignUpSlots = Readonly<Record<SignUpBoxName, number>>;
 
 export const TEXT_MAX = 40;
 
+/** The control key of the taps that ask for a code. */
+export const CODE_REQUEST = 'code request';
+
 export const PASSWORD_MAX = 20;
 export const CODE_MAX = 10;
 
@@ -107,6 +110,16 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   abstract step: number;
   /** The step in which the code is typed, with its countdown and resend link. */
   abstract readonly codeStep: number;
+
+  /**
+   * Whether the code request shows the loader. Where it does not, only the control that asked
+   * for a code ("Send OTP", " Resend OTP") waits for its answer: the arrow, VERIFY and the form
+   * still answer, and a request that never answers holds nothing but that control.
+   */
+  protected readonly codeRequestVeiled: boolean = true;
+
+  /** Counts the visits of the code steps: a code request's answer counts only in the visit that asked. */
+  private codeVisit = 0;
 
   /** The code's ten minutes; a tick outside the code step ends them. */
   readonly countdown = new CodeCountdown(this, {
@@ -367,7 +380,7 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
 
   /** " Resend OTP": a new code whatever time is left; a countdown that runs is not doubled. */
   resendOtp(): void {
-    this.tap(() => {
+    this.tapCodeRequest(() => {
       const sent = this.requestCode(this.countdown.running ? 1 : 0);
       this.setState(() => {
         this.otpExpired = false;
@@ -376,6 +389,17 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
       });
       return sent;
     }, 'resend');
+  }
+
+  /** A tap that asks for a code: under the veil where the code request shows the loader, else on its control alone. */
+  protected tapCodeRequest(chain: () => void | Promise<void>, what: string): void {
+    if (this.codeRequestVeiled) this.tap(chain, what);
+    else this.tapControl(CODE_REQUEST, chain, what);
+  }
+
+  /** The visit of the code steps a code request belongs to; compare it again when its answer comes. */
+  protected get codeStepVisit(): number {
+    return this.codeVisit;
   }
 
   /** One countdown tick; true when another follows a second later. */
@@ -389,6 +413,9 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
       this.close();
       return;
     }
+    // A code request still out belongs to the visit left behind: its control is free again.
+    this.codeVisit++;
+    this.releaseControl(CODE_REQUEST);
     this.setState(() => {
       this.step = 0;
       this.messageLine = '';

@@ -21,6 +21,9 @@ async function signedInTraining(before: () => void = () => {}, extra: Record<str
   await h.clock.advance(LOGO_MS);
 }
 
+/** The start screen's state: the first entry until its successor has come in (on the app's clock). */
+const startScreen = () => h.nav.entries[0].state as unknown as { loading: boolean };
+
 describe('start screen: first start and no account', () => {
   it('shows the introduction on the very first start, even with an account stored, and never again', async () => {
     h = await openHarness({ prefs: { userid: ACCOUNT_IDS.training } });
@@ -51,7 +54,8 @@ describe('start screen: first start and no account', () => {
 describe('start screen: stored regular account', () => {
   it('checks the session, signs in silently, records the location and opens home', async () => {
     await signedInTraining();
-    const splash = h.top<{ loading: boolean }>();
+    // Not the top entry: the chain may already have put its successor on top while the logo's time ran.
+    const splash = startScreen();
     await h.until(() => h.topName() === '/homepage', 'home');
     expect(h.requests('/getsession')[0].fields).toEqual([['uid', ACCOUNT_IDS.training]]);
     expect(h.requests('/accLogin')[0].fields).toEqual([['username', 'ravi.training@kv.test'], ['password', 'Owl-River-52']]);
@@ -81,6 +85,22 @@ describe('start screen: stored regular account', () => {
   });
 
   it.each([
+    ['"KV000"', { code: 'KV000' }],
+    ['a null "code"', { code: null }],
+    ['another code', { code: 'KV1099' }],
+  ])('/session_close answering %s after the session moved: the loader off and the sign-in screen, the account wiped', async (_what, body) => {
+    await signedInTraining(() => {
+      h.svc.world.sessions.set(ACCOUNT_IDS.training, 'someone-else');
+      h.script('/session_close', body);
+    });
+    // Not the top entry: the chain may already have put its successor on top while the logo's time ran.
+    const splash = startScreen();
+    await h.until(() => h.requests('/session_close').length === 1, 'session close');
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect([splash.loading, h.prefs.has('userid')]).toEqual([false, false]);
+  });
+
+  it.each([
     ['status 500', { status: 500, body: '{"code":"KV000"}' }],
     ['status 404 with an HTML page', { status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' }],
   ])('/getsession with %s: toast, sign-in, account kept', async (_what, script) => {
@@ -92,7 +112,6 @@ describe('start screen: stored regular account', () => {
 });
 
 describe('start screen: outcome table', () => {
-  const loader = () => h.nav.entries[0].state as unknown as { loading: boolean };
 
   it.each([
     ['/getsession answers another code: waits under its loader', '/getsession', '{"code":"KV1099"}', true, '/splash'],
@@ -101,7 +120,7 @@ describe('start screen: outcome table', () => {
     await signedInTraining(() => h.svc.world.scripts.set(op, [{ body, contentType: 'application/json; charset=utf-8', remaining: 1 }]));
     await h.until(() => h.requests(op).length === 1, op);
     await h.settle();
-    expect(loader().loading).toBe(loading);
+    expect(startScreen().loading).toBe(loading);
     expect(h.topName()).toBe(route);
     expect(h.prefs.getString('userid')).toBe(ACCOUNT_IDS.training);
   });
@@ -137,7 +156,7 @@ describe('start screen: outcome table', () => {
     await signedInTraining(() => (h.connectivity.state = 'none'));
     await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
     expect(h.requests('/accLogin')).toHaveLength(0);
-    expect(loader().loading).toBe(true);
+    expect(startScreen().loading).toBe(true);
   });
 
   it('a reply of the wrong shape ends on the sign-in screen with nothing half-written', async () => {

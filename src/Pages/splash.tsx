@@ -217,7 +217,10 @@ export class splashState extends ScreenState {
     const reply = await this.send('/session_close', [['uid', this.userId]]);
     if (!reply) return;
     this.stopLoader();
-    if (reply.code === 'KV000') this.replaceNamed('/login');
+    // The account is wiped already, so the logo would be a dead end: whatever the service
+    // answers, the sign-in screen follows.
+    if (reply.code !== 'KV000') this.debug('/session_close', reply.map);
+    this.replaceNamed('/login');
   }
 
   // ---- demo account ----

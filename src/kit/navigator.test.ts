@@ -153,6 +153,32 @@ describe('Navigator', () => {
     expect(t.nav.replaceNamed('/intro', home)).toBe(false);
   });
 
+  it('a route waiting for a covered entry takes its place when the last page over it goes, the entry never woken', async () => {
+    const t = setup();
+    t.nav.pushRoot(t.screen('home'));
+    const home = t.nav.top!;
+    t.nav.push(t.screen('doc'), 'plain');
+    t.nav.push(t.screen('picker'));
+    expect([t.nav.replaceNamedWhenUncovered('/login', home), t.nav.replaceNamedWhenUncovered('/intro', home)]).toEqual([true, true]);
+    // Nothing happens under the pages on top; the first route asked for stands.
+    expect(t.labels()).toEqual(['home', 'doc', 'picker']);
+    t.nav.pop();
+    await t.clock.advance(PAGE_TRANSITION_MS);
+    expect(t.labels()).toEqual(['home', 'doc']);
+    t.nav.pop();
+    expect(t.labels()).toEqual(['login']);
+    await t.clock.advance(PAGE_TRANSITION_MS);
+    expect(t.log).not.toContain('uncovered home');
+    expect(t.log).toContain('dispose home');
+    expect(t.nav.entries.map((e) => (e.state as Probe).label)).toEqual(['login']);
+    // An entry nothing covers is replaced at once; one already on its way out, never.
+    t.nav.push(t.screen('detail'));
+    const detail = t.nav.top!;
+    expect(t.nav.replaceNamedWhenUncovered('/intro', detail)).toBe(true);
+    expect(t.labels()).toEqual(['login', 'intro']);
+    expect(t.nav.replaceNamedWhenUncovered('/login', detail)).toBe(false);
+  });
+
   it('draws a covered page only while the page over it moves', async () => {
     const t = setup();
     t.nav.pushRoot(t.screen('a'));

@@ -50,6 +50,8 @@ export interface Entry {
   replaced: boolean;
   /** A page or plain entry lies above it: it draws nothing and opens nothing. */
   covered: boolean;
+  /** The route that takes this entry's place once nothing covers it any more (see `replaceNamedWhenUncovered`). */
+  pendingRoute: string | null;
   barrierDismissible: boolean;
   /** A dialog's owner: the entry of the screen that opened it; it closes when its owner goes. */
   owner: Entry | null;
@@ -117,6 +119,19 @@ export class Navigator {
     if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
     if (target && (!this.entries.includes(target) || target.leaving || target.replaced)) return false;
     this.replace(target ?? this.top, this.opts.routes[name](), 'page', name);
+    return true;
+  }
+
+  /**
+   * Replaces an entry by a named route now, or, while a page covers it, as soon as it is
+   * uncovered: the page on top goes on undisturbed, and the entry never wakes up again before it
+   * goes. Asked again for an entry already waiting, the first route stands.
+   */
+  replaceNamedWhenUncovered(name: string, target: Entry): boolean {
+    if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
+    if (!this.entries.includes(target) || target.leaving || target.replaced) return false;
+    if (!target.covered) return this.replaceNamed(name, target);
+    target.pendingRoute ??= name;
     return true;
   }
 
@@ -241,6 +256,7 @@ export class Navigator {
       leaving: false,
       replaced: false,
       covered: false,
+      pendingRoute: null,
       barrierDismissible,
       owner,
     };
@@ -302,15 +318,29 @@ export class Navigator {
     }
   }
 
-  /** A page or plain entry that stays covers every entry below it; dialogs cover nothing. */
+  /**
+   * A page or plain entry that stays covers every entry below it; dialogs cover nothing. An entry
+   * uncovered while a route waits for its place is not woken: the route replaces it at once.
+   */
   private recomputeCovered(): void {
     let covering = false;
+    const due: Entry[] = [];
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
       const was = e.covered;
-      e.covered = covering;
-      if (was !== e.covered) e.state?.setCovered(e.covered);
+      if (was && !covering && e.pendingRoute !== null && !e.leaving && !e.replaced) due.push(e);
+      else {
+        e.covered = covering;
+        if (was !== e.covered) e.state?.setCovered(e.covered);
+      }
       if (e.kind !== 'dialog' && !e.leaving && !e.replaced) covering = true;
+    }
+    for (const e of due) {
+      const name = e.pendingRoute!;
+      e.pendingRoute = null;
+      if (this.replaceNamed(name, e)) continue;
+      e.covered = false;
+      e.state?.setCovered(false);
     }
   }
 

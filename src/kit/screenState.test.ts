@@ -8,6 +8,11 @@ import { ScreenState, type AppServices, type SessionKind } from './screenState';
 class ProbeState extends ScreenState {
   ticks = 0;
   replies: (string | null)[] = [];
+  /** The session id the screen read when it opened, where it keeps a copy. */
+  copy: string | null = null;
+  protected override sessionText(): string {
+    return this.copy ?? super.sessionText();
+  }
   constructor(
     nav: Navigator,
     app: AppServices,
@@ -90,6 +95,35 @@ describe('busy and loaders', () => {
     expect(started).toBe(2);
   });
 
+  it('a control with no veil: only it ignores a second tap; the rest of the screen answers; a control given up on is free again', async () => {
+    const s = open();
+    const started: string[] = [];
+    const release = new Map<string, () => void>();
+    const chain = (name: string) => () => {
+      started.push(name);
+      return new Promise<void>((r) => release.set(name, r));
+    };
+    s.tapControl('set 1', chain('set 1'));
+    s.tapControl('set 1', chain('set 1 again'));
+    expect([s.busy, s.controlBusy('set 1')]).toEqual([false, true]);
+    s.tapControl('set 2', chain('set 2'));
+    s.tap(chain('veiled'));
+    // Under the veil no control takes a tap.
+    s.tapControl('set 3', chain('set 3'));
+    expect(started).toEqual(['set 1', 'set 2', 'veiled']);
+    release.get('veiled')!();
+    release.get('set 2')!();
+    await flushMicrotasks();
+    expect([s.busy, s.controlBusy('set 2'), s.controlBusy('set 1')]).toEqual([false, false, true]);
+    // A chain that never ends holds its control until the screen gives up on it.
+    s.releaseControl('set 1');
+    s.tapControl('set 1', chain('set 1 anew'));
+    const first = release.get('set 1')!;
+    first();
+    await flushMicrotasks();
+    expect([started.at(-1), s.controlBusy('set 1')]).toEqual(['set 1 anew', true]);
+  });
+
   it("a chain's failure turns off its own loader, not another chain's", async () => {
     const s = open('none');
     s.startLoader();
@@ -134,6 +168,41 @@ describe('session-aware requests', () => {
     // gone, is never handed to the screen at all.
     expect(answers).toEqual([null]);
     expect(h.nav.entries.filter((e) => e.name === '/login' && !e.replaced)).toHaveLength(1);
+  });
+
+  it.each([
+    ['regular', 'KV1040', 'sessionid', 'userid'],
+    ['demo', 'KV1027', 'demosession', 'demoun'],
+  ] as const)('%s, found gone under a page: wiped once, the page on top left alone, sign-in in the finder\'s place once the page closes', async (session, code, key, other) => {
+    const s = open(session);
+    s.chain('tick', () => void s.ticks++);
+    // A tab of that screen (a second state on the same entry) that keeps the session id it read
+    // when it opened, and one left from a session before it.
+    const tab = new ProbeState(h.nav, s.app, session);
+    const older = new ProbeState(h.nav, s.app, session);
+    tab.entry = older.entry = s.entry;
+    tab.copy = h.prefs.getString(key);
+    older.copy = 'S-0';
+    h.nav.push(probeScreen('none'), 'plain');
+    const doc = h.nav.top!;
+    await h.clock.advance(300);
+    const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
+    h.script(op, { code }, { count: 3 });
+    expect([await s.request(op, [['uid', 'u1']]), h.prefs.getString(key), h.prefs.has(other)]).toEqual([null, null, false]);
+    // Whatever is stored after that first wipe stays: the same session is not wiped again...
+    h.prefs.setString(other, 'kept');
+    expect(await tab.request(op, [['uid', 'u1']])).toBeNull();
+    // ...nor is a session that a new sign-in has stored since.
+    h.prefs.setString(key, 'S-2');
+    expect(await older.request(op, [['uid', 'u1']])).toBeNull();
+    await h.settle(20);
+    expect([h.nav.top, h.prefs.getString(other), h.prefs.getString(key)]).toEqual([doc, 'kept', 'S-2']);
+    h.nav.pop();
+    expect(h.nav.stack.map((e) => e.name)).toEqual([null, '/login']);
+    expect(h.nav.entries.filter((e) => e.name === '/login')).toHaveLength(1);
+    await h.clock.advance(3000);
+    // The finder was not woken on its way out: its chain held until it went.
+    expect([s.ticks, s.mounted]).toEqual([0, false]);
   });
 
   it('signs with the session it declares, the pair last', async () => {

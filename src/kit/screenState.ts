@@ -28,6 +28,9 @@ export interface AppServices {
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
 export const MSG_SERVER_ERROR = 'Server error. Please try later';
 
+/** The sessions found gone and wiped, by the app's preference store: none is wiped twice. */
+const wipedSessions = new WeakMap<PrefStore, Set<string>>();
+
 /** A reply that will never be acted on: the screen has gone. */
 const NEVER = new Promise<never>(() => {});
 
@@ -87,6 +90,8 @@ export abstract class ScreenState implements NavState {
   private loaders = new Set<string>();
   /** Chains started by a control and not yet ended: the screen takes no touch meanwhile. */
   private busyCount = 0;
+  /** Controls whose chain runs with no veil, by key, each with the token of its run. */
+  private controls = new Map<string, object>();
   private covered = false;
   private goneHandled = false;
   /** Scroll offsets of the view's scroll areas, by name (see `useKeptScroll`). */
@@ -212,6 +217,38 @@ export abstract class ScreenState implements NavState {
     }, what);
   }
 
+  /**
+   * A control whose chain shows no loader: only this control is busy until its chain ends (a
+   * second tap on it does nothing, before even the probe has answered), while the rest of the
+   * screen goes on taking touches. A screen under its veil, or covered, takes none.
+   */
+  tapControl(key: string, chain: () => void | Promise<void>, what = key): void {
+    if (!this.mounted || this.busy || this.isCovered || this.controls.has(key)) return;
+    const token = {};
+    this.setState(() => this.controls.set(key, token));
+    this.run(async () => {
+      try {
+        await chain();
+      } finally {
+        if (this.controls.get(key) === token) this.setState(() => this.controls.delete(key));
+      }
+    }, what);
+  }
+
+  /** Whether a control's chain started by `tapControl` still runs. */
+  controlBusy(key: string): boolean {
+    return this.controls.has(key);
+  }
+
+  /**
+   * Frees a control whose chain the screen has given up on (a request that may never answer,
+   * left behind by the user): the control may be tapped again, and the old chain's end, should it
+   * come, frees nothing. What its reply would do is the screen's to ignore.
+   */
+  releaseControl(key: string): void {
+    if (this.controls.has(key)) this.setState(() => this.controls.delete(key));
+  }
+
   /** The stored theme choices: the theme field and the accent (absent colour keeps the accent). */
   readTheme(): void {
     this.setState(() => {
@@ -271,9 +308,7 @@ export abstract class ScreenState implements NavState {
   // ---- requests ----
   /** The text the screen signs with: its session's id; screens that sign otherwise override it. */
   protected sessionText(): string {
-    if (this.session === 'demo') return this.prefs.getString('demosession') ?? '';
-    if (this.session === 'regular') return this.prefs.getString('sessionid') ?? '';
-    return '';
+    return this.storedSession();
   }
 
   /** Computes the signature for now, keeps its timestamp on the screen and returns the digest. */
@@ -294,17 +329,37 @@ export abstract class ScreenState implements NavState {
     return [...fields, ...this.signature()];
   }
 
+  /** The session id stored for the session this screen signs with. */
+  private storedSession(): string {
+    if (this.session === 'demo') return this.prefs.getString('demosession') ?? '';
+    if (this.session === 'regular') return this.prefs.getString('sessionid') ?? '';
+    return '';
+  }
+
   /**
-   * "KV1040": the session is no longer this device's. The full wipe starts and the sign-in
-   * screen takes this screen's place (once: a screen already being replaced opens nothing).
+   * "KV1040" (or the demo's "KV1027"): the session is no longer this device's. Once per screen:
+   * its loaders go off and no later reply of it is acted on. The session's wipe runs once for
+   * the whole app, by whichever screen finds it gone first, and not at all once a new sign-in has
+   * stored another session. The sign-in screen takes this screen's place, at once, or when the
+   * page that covers it closes (a page that asks the service nothing would otherwise never find
+   * out, and the screen below would be left as its failed chain left it).
    */
   sessionGone(): void {
     for (const holder of [...this.loaders]) this.stopLoader(holder);
-    if (!this.mayNavigate || this.goneHandled) return;
+    if (!this.mounted || this.goneHandled) return;
     this.goneHandled = true;
-    const store = { prefs: this.prefs, secure: this.platform.secure };
-    void (this.session === 'demo' ? removeDemoCredentials(store) : removeCredentials(store));
-    this.replaceNamed('/login');
+    const mine = this.sessionText();
+    const stored = this.storedSession();
+    const wiped = wipedSessions.get(this.prefs) ?? new Set<string>();
+    wipedSessions.set(this.prefs, wiped);
+    const key = `${this.session} ${mine}`;
+    // A screen that signed with no session at all holds none to wipe.
+    if (this.session !== 'none' && mine !== '' && !wiped.has(key) && (stored === mine || stored === '')) {
+      wiped.add(key);
+      const store = { prefs: this.prefs, secure: this.platform.secure };
+      void (this.session === 'demo' ? removeDemoCredentials(store) : removeCredentials(store));
+    }
+    if (this.entry) this.nav.replaceNamedWhenUncovered('/login', this.entry);
   }
 
   /**
