@@ -329,11 +329,13 @@ describe('the account chain', () => {
     s.edit('mobileField', '9876500012');
     await h.settle(400);
     expect([s.step, s.mobileLocked, s.mobileField, h.requests('/phno_verf_otp').length]).toEqual([0, false, '9876500012', 1]);
+    // the number put back as the demo account was made with, so NEXT goes on with that account
+    s.edit('mobileField', NEW.mobile);
     s.mainButton();
     await done(s, '/regUserbeforepayment', 2);
     s.mainButton();
     await done(s, '/phno_verf_otp', 2);
-    expect([s.step, s.minutesText + s.secondsText, h.requests('/phno_verf_otp')[1].fields[0]]).toEqual([2, '09:59', ['mobileno', '9876500012']]);
+    expect([s.step, s.minutesText + s.secondsText, h.requests('/phno_verf_otp')[1].fields[0], h.requests('/setregister').length]).toEqual([2, '09:59', ['mobileno', NEW.mobile], 1]);
   });
 
   it('a resend that never answers freezes nothing: a second resend asks nothing, VERIFY is checked, the arrow goes back', async () => {
