@@ -94,6 +94,8 @@ test('plain layout: puzzles, roadmap and profile after one request', async ({ pa
 test('with the skill kit: four tabs, the reward badge and the countdown place', async ({ page, request }) => {
   await openHome(page, request, ACCOUNTS.withKit);
   await expect(home(page)).toHaveAttribute('data-layout', 'withKit');
+  // the puzzles tab's welcome dialog may already be up, and a screen under a dialog is hidden
+  await closeTabDialogs(page);
   await expect(tabs(page)).toHaveText(['Puzzles', 'Skillkit', 'Roadmap', 'Profile']);
   expect(await title(page).evaluate((e) => e.textContent)).toBe(' PUZZLES OF THE DAY');
   await expect(page.getByTestId('lumets')).toHaveAttribute('data-filled', 'true');
