@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode } from 'react';
+import { scoreMeter } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -802,7 +803,7 @@ function ScoreCards({ scores, look, bind }: { scores: number[]; look: DialogLook
             <span>{` ${s.name} `}</span>
             <span data-testid={`score-text-${i}`}>{` ${scores[i]} / 100`}</span>
           </div>
-          <div className="rm-bar" style={{ background: look.dark ? '#24282b' : '#eff3f6' }}>
+          <div className="rm-bar" style={{ background: look.dark ? '#24282b' : '#eff3f6' }} {...scoreMeter(s.name, scores[i])}>
             <div className="rm-bar-fill" data-value={scores[i]} style={{ width: `${Math.max(0, Math.min(100, scores[i]))}%`, background: argbToCss(s.barColor) }} />
           </div>
         </div>

@@ -1,0 +1,132 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_REPORT_IDS } from '../fake-service/accounts';
+import { openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
+
+// What assistive technology and the keyboard get from the app's own drawings: score bars that
+// are meters, and scroll boxes that the Tab key reaches and the arrow keys move.
+
+const DEVICE = 'e2e-access-device';
+const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0 };
+const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', device: DEVICE };
+const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62', device: DEVICE };
+const ZOYA = { demoid: DEMO_REPORT_IDS.five, mobile: '9000001201', password: 'Demo-Robin-12', name: 'Zoya', device: DEVICE };
+const SKILLS = ['Memory', 'Visual Processing', 'Focus & Attention', 'Problem Solving', 'Linguistics'];
+
+/** Presses Tab until the element has the focus. */
+async function tabTo(page: Page, target: Locator, most = 40) {
+  await expect(target).toBeAttached();
+  for (let i = 0; i < most && !(await target.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(target).toBeFocused();
+}
+
+const scrollTop = (l: Locator) => l.evaluate((e) => e.scrollTop);
+
+/** Each meter's name and value text, in order. */
+const meters = (scope: Locator) => scope.getByRole('meter').evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-valuetext')]));
+
+test.beforeEach(async ({ request }) => {
+  await resetFake(request);
+});
+
+test('score bars are meters of their skill and score: the score dialog, the report, the sub-skills, whose list the keyboard scrolls', async ({ page, request }) => {
+  await openSignedIn(page, request, ZARA, SEEN);
+  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
+  const home = topHome(page);
+  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
+  await expect(home.getByTestId('loader')).toHaveCount(0);
+
+  await page.getByTestId('node-3').scrollIntoViewIfNeeded();
+  await page.getByTestId('node-3').click();
+  const dialog = page.getByRole('dialog', { name: 'DETAILED ASSESSMENT' });
+  await expect(dialog.getByRole('meter', { name: 'Memory' })).toHaveAttribute('aria-valuenow', '80');
+  expect(await meters(dialog)).toEqual(SKILLS.map((s, i) => [s, `${[80, 70, 90, 60, 77][i]} out of 100`]));
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByTestId('roadmap-scroll').evaluate((e) => e.scrollTo(0, 0));
+  await page.getByTestId('phase-0').click();
+  const report = page.getByTestId('report');
+  await expect(report).toHaveAttribute('data-loaded', 'true');
+  // each meter says what its card's line says
+  const shown = await report.locator('[data-testid^="skill-label-"]').allTextContents();
+  expect(shown.map((t) => /^ {3}(.+) - (\d+) \/ 100$/.exec(t)!.slice(1))).toHaveLength(5);
+  expect(await meters(report)).toEqual(shown.map((t) => /^ {3}(.+) - (\d+) \/ 100$/.exec(t)!.slice(1)).map(([s, v]) => [s, `${v} out of 100`]));
+
+  await report.getByRole('tab', { name: 'Subskill' }).click();
+  const list = report.getByRole('region', { name: 'Subskill scores' });
+  await expect(list.getByRole('meter')).toHaveCount(10);
+  const first = await report.getByTestId('subskill-card-0').textContent();
+  const [, name, value] = /^ {3}(.+) - {2}(\d+) \/ 100$/.exec(first!)!;
+  await expect(list.getByRole('meter').first()).toHaveAccessibleName(name);
+  await expect(list.getByRole('meter').first()).toHaveAttribute('aria-valuetext', `${value} out of 100`);
+  // the list is taller than its box: Tab reaches it, the page and arrow keys move it
+  expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await tabTo(page, list);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scrollTop(list)).toBeGreaterThan(100);
+  const paged = await scrollTop(list);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => scrollTop(list)).toBeGreaterThan(paged);
+});
+
+test('the demo report’s bars are meters of their skill and score', async ({ page, request }) => {
+  await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
+  const shell = topDemoHome(page);
+  await shell.locator('nav [data-tab="report"]').click();
+  const tab = shell.getByTestId('demoreport');
+  await expect(tab.getByTestId('loader')).toHaveCount(0);
+  await expect(tab.getByTestId('demoreport-score-4')).toHaveText('22 / 100');
+  const rows = await tab.locator('.dr-bar-row').evaluateAll((els) => els.map((e) => [e.children[0].textContent!.trim(), `${e.children[1].textContent!.replace(' / 100', '')} out of 100`]));
+  expect(rows.map(([s]) => s).sort()).toEqual([...SKILLS].sort());
+  expect(await meters(tab)).toEqual(rows);
+});
+
+test('a dialog body taller than the screen is a region the keyboard scrolls', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 480 });
+  await openSignedIn(page, request, ZARA, SEEN);
+  const dialog = page.getByTestId('welcome-dialog');
+  await expect(dialog).toBeVisible();
+  const body = dialog.getByRole('region', { name: 'Stars & Trophies' });
+  expect(await body.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await tabTo(page, body);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scrollTop(body)).toBeGreaterThan(50);
+  await page.keyboard.press('End');
+  await expect.poll(() => body.evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop) <= 1)).toBe(true);
+  await page.keyboard.press('Home');
+  await expect.poll(() => scrollTop(body)).toBe(0);
+});
+
+test('the document’s pages: Tab reaches them, the arrow keys turn them, and a zoomed page scrolls', async ({ page, request }) => {
+  await openSignedIn(page, request, NIA, SEEN);
+  const home = topHome(page);
+  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+  await expect(home.getByTestId('settings').getByTestId('email')).not.toBeEmpty();
+  await home.getByTestId('privacy').click();
+  const doc = page.getByTestId('pdfview');
+  await expect(doc.getByTestId('pdf-viewer')).toBeVisible();
+  await expect(doc.getByTestId('page-indicator')).toHaveText('1/3');
+
+  const pages = doc.getByRole('region', { name: 'Document pages' });
+  await tabTo(page, pages);
+  // each key press turns one page, once the last turn has come to rest
+  const turn = async (key: string, to: number) => {
+    await page.keyboard.press(key);
+    await expect(doc.getByTestId('page-indicator')).toHaveText(`${to}/3`);
+    await expect.poll(() => pages.evaluate((e) => e.scrollLeft / e.clientWidth)).toBe(to - 1);
+  };
+  await turn('ArrowRight', 2);
+  await turn('ArrowRight', 3);
+  await turn('ArrowLeft', 2);
+
+  // zoomed, the page is the box that scrolls, and the keyboard reaches it instead
+  await doc.getByTestId('pdf-page-2').dblclick();
+  await expect(doc.getByTestId('pdf-viewer')).toHaveAttribute('data-zoomed', 'true');
+  const zoomed = doc.getByRole('region', { name: 'Page 2' });
+  await expect(doc.getByRole('region', { name: 'Document pages' })).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, zoomed);
+  const top = await scrollTop(zoomed);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => scrollTop(zoomed)).toBeGreaterThan(top);
+  await expect(doc.getByTestId('page-indicator')).toHaveText('2/3');
+});
