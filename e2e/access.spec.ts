@@ -1,14 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
+import { closeTabDialogs, openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
 
 // What assistive technology and the keyboard get from the app's own drawings: score bars that
-// are meters, and scroll boxes that the Tab key reaches and the arrow keys move.
+// are meters, scroll boxes that the Tab key reaches and the arrow keys move, and no nameless
+// button.
 
 const DEVICE = 'e2e-access-device';
 const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0 };
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', device: DEVICE };
 const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62', device: DEVICE };
+/** Kit 7: the Skillkit tab shows its tiles, whose state it never learns. */
+const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', device: DEVICE };
 const ZOYA = { demoid: DEMO_REPORT_IDS.five, mobile: '9000001201', password: 'Demo-Robin-12', name: 'Zoya', device: DEVICE };
 const SKILLS = ['Memory', 'Visual Processing', 'Focus & Attention', 'Problem Solving', 'Linguistics'];
 
@@ -129,4 +132,27 @@ test('the document’s pages: Tab reaches them, the arrow keys turn them, and a 
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => scrollTop(zoomed)).toBeGreaterThan(top);
   await expect(doc.getByTestId('page-indicator')).toHaveText('2/3');
+});
+
+test('a kit tile whose state is unknown offers no nameless button; a puzzle pill that reads nothing yet is named by its skill', async ({ page, request }) => {
+  await openSignedIn(page, request, RAVI, SEEN);
+  // behind the day's first message the pills read nothing yet, and still open their games
+  await expect(page.locator('.kv-entry.kv-dialog')).not.toHaveCount(0);
+  const pill = topHome(page).getByTestId('tile-pill-0');
+  await expect(pill).toHaveText('');
+  await expect(pill).toHaveJSProperty('tagName', 'BUTTON');
+  // (the home below the message is hidden from assistive technology meanwhile: read the name given)
+  await expect(pill).toHaveAttribute('aria-label', SKILLS[0]);
+  await closeTabDialogs(page);
+
+  await topHome(page).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Skillkit' }).click();
+  const kit = topHome(page).getByTestId('skillkit');
+  await expect(kit.getByTestId('loader')).toHaveCount(0);
+  const tiles = kit.locator('[data-testid^="tile-"][data-state]');
+  await expect(tiles).toHaveCount(3);
+  for (const tile of await tiles.all()) {
+    await expect(tile.locator('.kv-tile-pill')).toHaveText('');
+    await expect(tile.locator('.kv-tile-pill')).toBeVisible();
+  }
+  await expect(kit.getByRole('button')).toHaveCount(0);
 });
