@@ -3,17 +3,73 @@ import { DEMO_REPORT_IDS } from '../fake-service/accounts';
 import { closeTabDialogs, openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
 
 // What assistive technology and the keyboard get from the app's own drawings: score bars that
-// are meters, scroll boxes that the Tab key reaches and the arrow keys move, and no nameless
-// button.
+// are meters, scroll boxes that the Tab key reaches and the arrow keys move, no nameless button,
+// and tap areas of at least 44 x 44 that leave the drawing where it was.
 
 const DEVICE = 'e2e-access-device';
 const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0 };
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', device: DEVICE };
+const IVY = { uid: '1123', uname: 'ivy.postdone@kv.test', password: 'Elm-Shore-23', device: DEVICE };
+const PRIYA = { uid: '1151', uname: 'priya.profile@kv.test', password: 'Lark-Vale-51', device: DEVICE };
 const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62', device: DEVICE };
 /** Kit 7: the Skillkit tab shows its tiles, whose state it never learns. */
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', device: DEVICE };
 const ZOYA = { demoid: DEMO_REPORT_IDS.five, mobile: '9000001201', password: 'Demo-Robin-12', name: 'Zoya', device: DEVICE };
 const SKILLS = ['Memory', 'Visual Processing', 'Focus & Attention', 'Problem Solving', 'Linguistics'];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The box of points whose tap lands on the element (or inside it): probed outwards from the
+ * centre of its drawn box along both axes, then each corner checked, so the area is a box.
+ */
+async function hitBox(target: Locator): Promise<Box> {
+  return target.evaluate((el) => {
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 400 && hits(cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d += 0.5;
+      return d;
+    };
+    const [left, right, up, down] = [reach(-1, 0), reach(1, 0), reach(0, -1), reach(0, 1)];
+    const box = { x: cx - left, y: cy - up, width: left + right, height: up + down };
+    const inset = 0.75;
+    for (const [x, y] of [[box.x + inset, box.y + inset], [box.x + box.width - inset, box.y + inset], [box.x + inset, box.y + box.height - inset], [box.x + box.width - inset, box.y + box.height - inset]]) {
+      if (!hits(x, y)) throw new Error(`the tap area of ${el.outerHTML.slice(0, 80)} is no box: (${x}, ${y}) misses it`);
+    }
+    return box;
+  });
+}
+
+/** Once the screens' slide-ins are over (endless turns aside): boxes stay where they are. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
+/** Whether `outer` holds `inner`, a pixel of rounding aside (hit testing snaps to whole pixels). */
+function holds(outer: Box, inner: Box): boolean {
+  const px = 1.5;
+  return outer.x <= inner.x + px && outer.y <= inner.y + px && outer.x + outer.width >= inner.x + inner.width - px && outer.y + outer.height >= inner.y + inner.height - px;
+}
+
+/** At least 44 x 44, and the whole drawn box taps the element. */
+async function expectTapArea(target: Locator): Promise<Box> {
+  await settled(target.page());
+  const hit = await hitBox(target);
+  const drawn = (await target.boundingBox())!;
+  const what = await target.getAttribute('data-testid');
+  expect(Math.min(hit.width, hit.height), `tap area of ${what}`).toBeGreaterThanOrEqual(44);
+  expect(holds(hit, drawn), `tap area of ${what} (${JSON.stringify(hit)}) holds its drawing (${JSON.stringify(drawn)})`).toBe(true);
+  return hit;
+}
 
 /** Presses Tab until the element has the focus. */
 async function tabTo(page: Page, target: Locator, most = 40) {
@@ -155,4 +211,78 @@ test('a kit tile whose state is unknown offers no nameless button; a puzzle pill
     await expect(tile.locator('.kv-tile-pill')).toBeVisible();
   }
   await expect(kit.getByRole('button')).toHaveCount(0);
+});
+
+test('the Profile tab’s rows, switches and icons tap on 44 x 44 without overlapping; a short dialog’s body is no stop', async ({ page, request }) => {
+  await openSignedIn(page, request, PRIYA, SEEN);
+  const home = topHome(page);
+  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+  const tab = home.getByTestId('settings');
+  await expect(tab.getByTestId('email')).not.toBeEmpty();
+  await expect(tab.getByTestId('loader')).toHaveCount(0);
+
+  const ids = ['logout', 'school-icon', 'theme-switch', 'music-switch', 'change-password', 'change-sound', 'referral-icon', 'privacy', 'terms'];
+  const areas: Box[] = [];
+  for (const id of ids) {
+    const target = tab.getByTestId(id);
+    // in the middle of the scroll box, whose edges would cut any area
+    await target.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    const scrolled = await tab.getByTestId('settings-scroll').evaluate((e) => e.scrollTop);
+    const hit = await expectTapArea(target);
+    areas.push({ ...hit, y: hit.y + scrolled });
+  }
+  const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  for (let i = 0; i < areas.length; i++) for (let j = i + 1; j < areas.length; j++) expect(overlap(areas[i], areas[j]), `${ids[i]} and ${ids[j]}`).toBe(false);
+
+  // a tap in the grown area, below the drawn row, opens what the row opens
+  const sound = tab.getByTestId('change-sound');
+  await sound.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  const drawn = (await sound.boundingBox())!;
+  await page.mouse.click(drawn.x + 40, drawn.y + drawn.height + 5);
+  await expect(page.getByRole('dialog', { name: 'Choose game audio' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tab.getByTestId('logout').scrollIntoViewIfNeeded();
+  await tab.getByTestId('logout').click();
+  const logout = page.getByRole('dialog', { name: 'Logout' });
+  await expect(logout).toBeVisible();
+  await expect(logout.getByRole('region')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(logout.getByRole('button').first()).toBeFocused();
+});
+
+test('the roadmap’s links tap on 44 x 44, and the E-Certificate link keeps its own drawing', async ({ page, request }) => {
+  await openSignedIn(page, request, IVY, SEEN);
+  await closeTabDialogs(page);
+  const home = topHome(page);
+  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
+  await expect(home.getByTestId('loader')).toHaveCount(0);
+  const certificate = home.getByTestId('certificate-link');
+  const leaderboard = home.getByTestId('leaderboard-link');
+  const trophy = home.getByTestId('trophy-link');
+  // the row's links reach down, never up over the certificate's drawing, which taps only itself
+  const [l, t] = [await expectTapArea(leaderboard), await expectTapArea(trophy)];
+  const cert = (await certificate.boundingBox())!;
+  expect(Math.max(l.y, t.y)).toBeGreaterThanOrEqual(cert.y + cert.height - 1.5);
+  expect(holds(await hitBox(certificate), cert)).toBe(true);
+
+  // a tap below the drawn word, inside its area, opens the leaderboard
+  const drawn = (await leaderboard.boundingBox())!;
+  await page.mouse.click(drawn.x + drawn.width / 2, l.y + l.height - 2);
+  await expect(page.getByTestId('leaderboard')).toBeVisible();
+});
+
+test('the demo profile’s power icon, drawn 30 x 30, taps on 44 x 44', async ({ page, request }) => {
+  await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
+  const shell = topDemoHome(page);
+  await shell.locator('nav [data-tab="profile"]').click();
+  const profile = shell.getByTestId('demoprofile');
+  await expect(profile.getByTestId('loader')).toHaveCount(0);
+  const power = profile.getByRole('button', { name: 'Logout' });
+  await expect(power).toHaveCSS('width', '30px');
+  const hit = await expectTapArea(power);
+  // a tap beside the drawn icon, inside the area, opens the logout dialog
+  await page.mouse.click(hit.x + 1, hit.y + 1);
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
 });

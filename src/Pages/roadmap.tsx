@@ -650,11 +650,11 @@ function Links({ state, look }: { state: roadmapState; look: Look }) {
       {!certificate && <div style={{ height: 10 }} />}
       {state.currentPhase !== 1 && (
         <div className="rm-link-row">
-          <button type="button" className="rm-link" data-testid="leaderboard-link" onClick={() => state.tapTarget('leaderboard')} style={{ color }}>
+          <button type="button" className="rm-link kv-hit" data-testid="leaderboard-link" onClick={() => state.tapTarget('leaderboard')} style={{ color }}>
             <Icon d={BAR_CHART} size={24} color={color} />
             {' Leaderboard'}
           </button>
-          <button type="button" className="rm-link" data-testid="trophy-link" onClick={() => state.tapTarget('trophy')} style={{ color }}>
+          <button type="button" className="rm-link kv-hit" data-testid="trophy-link" onClick={() => state.tapTarget('trophy')} style={{ color }}>
             {look.set !== null ? <img src={setPicture(look.set, 'roadmap_trophy')} alt="" width={25} height={30} /> : <span style={{ width: 25, height: 30 }} />}
             {' Trophy'}
           </button>
