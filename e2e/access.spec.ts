@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
 import { closeTabDialogs, openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
 
@@ -83,6 +83,16 @@ const scrollTop = (l: Locator) => l.evaluate((e) => e.scrollTop);
 /** Each meter's name and value text, in order. */
 const meters = (scope: Locator) => scope.getByRole('meter').evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-valuetext')]));
 
+/** The demo account stored on this browser, signed in silently; then one of its tabs, loaded. */
+async function demoTab(page: Page, request: APIRequestContext, tab: 'report' | 'profile', testId: string): Promise<Locator> {
+  await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
+  const shell = topDemoHome(page);
+  await shell.locator(`nav [data-tab="${tab}"]`).click();
+  const shown = shell.getByTestId(testId);
+  await expect(shown.getByTestId('loader')).toHaveCount(0);
+  return shown;
+}
+
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
 });
@@ -128,11 +138,7 @@ test('score bars are meters of their skill and score: the score dialog, the repo
 });
 
 test('the demo report’s bars are meters of their skill and score', async ({ page, request }) => {
-  await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
-  const shell = topDemoHome(page);
-  await shell.locator('nav [data-tab="report"]').click();
-  const tab = shell.getByTestId('demoreport');
-  await expect(tab.getByTestId('loader')).toHaveCount(0);
+  const tab = await demoTab(page, request, 'report', 'demoreport');
   await expect(tab.getByTestId('demoreport-score-4')).toHaveText('22 / 100');
   const rows = await tab.locator('.dr-bar-row').evaluateAll((els) => els.map((e) => [e.children[0].textContent!.trim(), `${e.children[1].textContent!.replace(' / 100', '')} out of 100`]));
   expect(rows.map(([s]) => s).sort()).toEqual([...SKILLS].sort());
@@ -274,11 +280,7 @@ test('the roadmap’s links tap on 44 x 44, and the E-Certificate link keeps its
 });
 
 test('the demo profile’s power icon, drawn 30 x 30, taps on 44 x 44', async ({ page, request }) => {
-  await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
-  const shell = topDemoHome(page);
-  await shell.locator('nav [data-tab="profile"]').click();
-  const profile = shell.getByTestId('demoprofile');
-  await expect(profile.getByTestId('loader')).toHaveCount(0);
+  const profile = await demoTab(page, request, 'profile', 'demoprofile');
   const power = profile.getByRole('button', { name: 'Logout' });
   await expect(power).toHaveCSS('width', '30px');
   const hit = await expectTapArea(power);
