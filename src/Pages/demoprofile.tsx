@@ -347,7 +347,7 @@ function DemoProfileView({ state }: { state: demoprofileState }) {
           <div className="dp-scroll dp-in">
             <div className="dp-box" style={{ height }}>
               <div className="dp-band" />
-              <button type="button" className="dp-power" aria-label="Logout" data-testid="demoprofile-logout" onClick={() => state.openLogout()}>
+              <button type="button" className="dp-power kv-hit" aria-label="Logout" data-testid="demoprofile-logout" onClick={() => state.openLogout()}>
                 <Icon d={POWER} size={30} color="#fff" />
               </button>
               <button type="button" className="dp-avatar" aria-label="Choose Profile Image" data-testid="demoprofile-avatar" onClick={() => state.openChooser()}>

@@ -229,7 +229,7 @@ export function callSkillBar1(index: number, colour: number): ReactNode {
         <span style={{ color: ORANGE }}>{` ${name}  `}</span>
         <span data-testid={`demoreport-score-${index}`}>{score.text}</span>
       </div>
-      <ProgressBar value={score.value} color={argbToCss(colour)} track="#eff3f6" testId={`demoreport-progress-${index}`} />
+      <ProgressBar skill={name} score={score.value} color={argbToCss(colour)} track="#eff3f6" testId={`demoreport-progress-${index}`} />
     </div>
   );
 }

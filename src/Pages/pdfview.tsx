@@ -1,6 +1,7 @@
 import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
 import '@ncdai/react-wheel-picker/style.css';
-import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useScrollRegion } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
@@ -265,10 +266,22 @@ function PdfPage(props: { state: pdfviewState; doc: PdfDocument; page: number; w
   return <canvas ref={canvas} className="kv-pdf-canvas" data-testid={`pdf-page-${page}`} aria-label={`Page ${page}`} />;
 }
 
+/** One page's place; a zoomed page scrolls within it, by finger or, once the Tab key is on it, by the arrow keys. */
+function PageSlot(props: { page: number; zoomed: boolean; width: number; height: number; onDoubleClick: (e: MouseEvent<HTMLDivElement>) => void; children: ReactNode }) {
+  const region = useScrollRegion<HTMLDivElement>(`Page ${props.page}`);
+  return (
+    <div {...region} className={props.zoomed ? 'kv-pdf-slot kv-pdf-slot-zoomed' : 'kv-pdf-slot'} style={{ width: props.width, height: props.height }} onDoubleClick={props.onDoubleClick}>
+      {props.children}
+    </div>
+  );
+}
+
 function PdfViewer({ state, doc }: { state: pdfviewState; doc: PdfDocument }) {
   const width = useScreenWidth();
   const screenHeight = useScreenHeight();
   const pages = useRef<HTMLDivElement>(null);
+  // Swiped by a finger, or moved a page at a time by the arrow keys once the Tab key is on it.
+  const pagesRegion = useScrollRegion('Document pages', pages);
   const count = doc.pageCount;
   const many = count > 1;
   const height = screenHeight - (many ? BAR_HEIGHT : 0);
@@ -307,7 +320,7 @@ function PdfViewer({ state, doc }: { state: pdfviewState; doc: PdfDocument }) {
   return (
     <div className="kv-pdf-viewer" data-testid="pdf-viewer" data-page={current} data-count={count} data-zoomed={zoomed}>
       <div
-        ref={pages}
+        {...pagesRegion}
         className={zoomed ? 'kv-pdf-pages kv-pdf-pages-zoomed' : 'kv-pdf-pages'}
         style={{ height }}
         onScroll={(e) => {
@@ -315,10 +328,10 @@ function PdfViewer({ state, doc }: { state: pdfviewState; doc: PdfDocument }) {
         }}
       >
         {Array.from({ length: count }, (_, i) => i + 1).map((n) => (
-          <div key={n} className={zoomed && n === current ? 'kv-pdf-slot kv-pdf-slot-zoomed' : 'kv-pdf-slot'} style={{ width, height }} onDoubleClick={zoomAt}>
+          <PageSlot key={n} page={n} zoomed={zoomed && n === current} width={width} height={height} onDoubleClick={zoomAt}>
             {/* Every page is prepared at once, not as it comes into view. */}
             <PdfPage state={state} doc={doc} page={n} width={width} height={height} zoom={zoomed && n === current ? ZOOM_STEP : 1} />
-          </div>
+          </PageSlot>
         ))}
       </div>
       <button type="button" className="kv-pdf-indicator" data-testid="page-indicator" aria-label={`Page ${current} of ${count}. Pick a page`} onClick={() => void state.jump()}>

@@ -1,5 +1,6 @@
 import { arc as d3arc, pie as d3pie } from 'd3-shape';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { scoreMeter, useScrollRegion } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
@@ -699,8 +700,12 @@ function lookOf(state: reportState): Look {
   };
 }
 
-/** A horizontal bar that slides from what it shows to its value in 300 ms (from empty at first). */
-export function ProgressBar({ value, color, track, testId }: { value: number; color: string; track: string; testId?: string }) {
+/**
+ * A horizontal bar that slides from what it shows to its value in 300 ms (from empty at first);
+ * to assistive technology, the meter of the skill it is drawn for (no score: drawn empty).
+ */
+export function ProgressBar({ skill, score, color, track, testId }: { skill: string; score: number | undefined; color: string; track: string; testId?: string }) {
+  const value = score ?? 0;
   const [shown, setShown] = useState(0);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(value));
@@ -708,7 +713,7 @@ export function ProgressBar({ value, color, track, testId }: { value: number; co
   }, [value]);
   const pct = Math.min(100, Math.max(0, shown));
   return (
-    <div className="kv-report-track" style={{ background: track }} data-testid={testId} data-value={value} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={value}>
+    <div className="kv-report-track" style={{ background: track }} data-testid={testId} data-value={value} {...scoreMeter(skill, score)}>
       <div className="kv-report-fill" style={{ width: `${pct}%`, background: color }} />
     </div>
   );
@@ -743,7 +748,7 @@ export function callSkillBar(kind: number, look: Look): ReactNode {
             <div className="kv-report-label" style={{ color: look.accent, fontSize: i === 0 ? 16 : 18 }} data-testid={`skill-label-${i}`}>
               {skillLabel(s.name, score)}
             </div>
-            <ProgressBar value={score === undefined ? 0 : Math.trunc(score)} color={argbToCss(s.barColor)} track={look.strip} testId={`skill-bar-${i}`} />
+            <ProgressBar skill={s.name} score={score === undefined ? undefined : Math.trunc(score)} color={argbToCss(s.barColor)} track={look.strip} testId={`skill-bar-${i}`} />
           </Card>
         );
       })}
@@ -758,15 +763,21 @@ export function createBar(state: reportState, index: number, name: string, look:
       <div className="kv-report-label" style={{ color: look.accent, fontSize: 16 }}>
         {subskillLabel(name, score)}
       </div>
-      <ProgressBar value={score} color={argbToCss(SUBSKILL_FILL)} track={look.strip} />
+      <ProgressBar skill={name} score={score} color={argbToCss(SUBSKILL_FILL)} track={look.strip} />
     </Card>
   );
 }
 
 export function subskillBars(state: reportState, look: Look, height: number): ReactNode {
+  return <SubskillList height={height / 1.5}>{state.subskillNames.slice(0, state.subskillCount).map((name, i) => createBar(state, i, name, look))}</SubskillList>;
+}
+
+/** The sub-skill cards' own scroll box, which the keyboard can reach and move. */
+function SubskillList({ height, children }: { height: number; children: ReactNode }) {
+  const region = useScrollRegion<HTMLDivElement>('Subskill scores');
   return (
-    <div className="kv-report-subskills" style={{ height: height / 1.5 }} data-testid="subskill-list">
-      {state.subskillNames.slice(0, state.subskillCount).map((name, i) => createBar(state, i, name, look))}
+    <div {...region} className="kv-report-subskills" style={{ height }} data-testid="subskill-list">
+      {children}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode } from 'react';
+import { scoreMeter } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
@@ -649,11 +650,11 @@ function Links({ state, look }: { state: roadmapState; look: Look }) {
       {!certificate && <div style={{ height: 10 }} />}
       {state.currentPhase !== 1 && (
         <div className="rm-link-row">
-          <button type="button" className="rm-link" data-testid="leaderboard-link" onClick={() => state.tapTarget('leaderboard')} style={{ color }}>
+          <button type="button" className="rm-link kv-hit" data-testid="leaderboard-link" onClick={() => state.tapTarget('leaderboard')} style={{ color }}>
             <Icon d={BAR_CHART} size={24} color={color} />
             {' Leaderboard'}
           </button>
-          <button type="button" className="rm-link" data-testid="trophy-link" onClick={() => state.tapTarget('trophy')} style={{ color }}>
+          <button type="button" className="rm-link kv-hit" data-testid="trophy-link" onClick={() => state.tapTarget('trophy')} style={{ color }}>
             {look.set !== null ? <img src={setPicture(look.set, 'roadmap_trophy')} alt="" width={25} height={30} /> : <span style={{ width: 25, height: 30 }} />}
             {' Trophy'}
           </button>
@@ -802,7 +803,7 @@ function ScoreCards({ scores, look, bind }: { scores: number[]; look: DialogLook
             <span>{` ${s.name} `}</span>
             <span data-testid={`score-text-${i}`}>{` ${scores[i]} / 100`}</span>
           </div>
-          <div className="rm-bar" style={{ background: look.dark ? '#24282b' : '#eff3f6' }}>
+          <div className="rm-bar" style={{ background: look.dark ? '#24282b' : '#eff3f6' }} {...scoreMeter(s.name, scores[i])}>
             <div className="rm-bar-fill" data-value={scores[i]} style={{ width: `${Math.max(0, Math.min(100, scores[i]))}%`, background: argbToCss(s.barColor) }} />
           </div>
         </div>

@@ -735,7 +735,7 @@ function SettingsView({ state }: { state: settingsState }) {
           <div {...scroll} className="st-scroll" data-testid="settings-scroll">
             <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
               <header className="st-band" style={{ background: look.accent }}>
-                <button type="button" className="st-power" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>
+                <button type="button" className="st-power kv-hit" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>
                   <Icon d={POWER} size={30} color={look.dark ? '#000' : '#fff'} />
                 </button>
               </header>
@@ -844,7 +844,7 @@ function SchoolRow({ state, look }: { state: settingsState; look: Look }) {
   if (state.school === '-') {
     return (
       <div className="st-row">
-        <button type="button" className="st-line st-tappable" data-testid="add-school" style={{ color: look.action }} onClick={() => state.openSchool(false)}>
+        <button type="button" className="st-line st-tappable kv-hit" data-testid="add-school" style={{ color: look.action }} onClick={() => state.openSchool(false)}>
           <span className="st-label">Add School</span>
           <Icon d={EDIT} color={look.action} />
         </button>
@@ -866,7 +866,7 @@ function ValueWithIcon(props: { label: string; value: string; icon: string; icon
             {props.value}
           </div>
         </div>
-        <button type="button" className="st-icon-button" aria-label={props.iconLabel} data-testid={`${props.testId}-icon`} onClick={props.onTap}>
+        <button type="button" className="st-icon-button kv-hit" aria-label={props.iconLabel} data-testid={`${props.testId}-icon`} onClick={props.onTap}>
           <Icon d={props.icon} color={props.look.accent} />
         </button>
       </div>
@@ -878,7 +878,7 @@ function ValueWithIcon(props: { label: string; value: string; icon: string; icon
 function ActionLine({ label, icon, look, testId, onTap }: { label: string; icon: string; look: Look; testId: string; onTap: () => void }) {
   return (
     <div className="st-row">
-      <button type="button" className="st-line st-tappable" data-testid={testId} style={{ color: look.action }} onClick={onTap}>
+      <button type="button" className="st-line st-tappable kv-hit" data-testid={testId} style={{ color: look.action }} onClick={onTap}>
         <span className="st-label">{label}</span>
         <Icon d={icon} color={look.action} />
       </button>
@@ -890,7 +890,7 @@ function ActionLine({ label, icon, look, testId, onTap }: { label: string; icon:
 function LinkLine({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
   return (
     <div className="st-row">
-      <button type="button" className="st-line st-tappable" data-testid={testId} onClick={onTap}>
+      <button type="button" className="st-line st-tappable kv-hit" data-testid={testId} onClick={onTap}>
         <span className="st-label">{label}</span>
       </button>
       <Divider />
@@ -903,7 +903,7 @@ function Switch({ on, label, accent, testId, onChange }: { on: boolean; label: s
   const track = on ? argbToCss(accent, 0.7) : argbToCss(SWITCH_GREY, 0.6);
   const thumb = on ? argbToCss(accent) : argbToCss(SWITCH_GREY, 0.3);
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} data-testid={testId} className="st-switch" onClick={() => onChange(!on)}>
+    <button type="button" role="switch" aria-checked={on} aria-label={label} data-testid={testId} className="st-switch kv-hit" onClick={() => onChange(!on)}>
       <span className="st-switch-track" style={{ background: track }} />
       <span className={on ? 'st-switch-thumb st-switch-on' : 'st-switch-thumb'} style={{ background: thumb }} />
     </button>

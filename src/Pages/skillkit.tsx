@@ -463,6 +463,7 @@ export function callStackWidget(state: skillkitState, position: number, width: n
   const s = state.tileSkills[position];
   const gameId = state.gameIds.get(s);
   const name = state.gameNames.get(s);
+  const label = state.playtxt[s - 1] ?? '';
   return (
     <GameTile
       key={s}
@@ -471,11 +472,12 @@ export function callStackWidget(state: skillkitState, position: number, width: n
       color={state.skillColors[s - 1]}
       picture={name === undefined || gameId === NO_GAME_ID ? null : gamePictureUrl(state.app.settings.siteBase, name)}
       stars={state.stars.get(s) ?? 0}
-      label={state.playtxt[s - 1] ?? ''}
-      state={state.playtxt[s - 1] ?? ''}
+      label={label}
+      state={label}
       playsLeft={5 - (state.playCounts[s - 1] ?? 0)}
       width={width}
-      onTap={() => state.tileTap(s)}
+      // A tile whose state is not known (the kit's chain ended before it) has nothing to open.
+      onTap={label === '' ? undefined : () => state.tileTap(s)}
     />
   );
 }

@@ -28,10 +28,14 @@ export interface GameTileProps {
   playsLeft: number | null;
   /** The screen width, which sizes the name and places the disc. */
   width: number;
-  onTap: () => void;
+  /** What a tap on the pill does; none: the pill is drawn alike but is no button. */
+  onTap?: () => void;
 }
 
-/** One skill tile; only the pill takes a tap. */
+/**
+ * One skill tile; only the pill takes a tap. A pill that reads nothing yet is named by its skill,
+ * so that no button goes without a name.
+ */
 export function GameTile(p: GameTileProps): ReactNode {
   const i = p.index;
   return (
@@ -53,9 +57,15 @@ export function GameTile(p: GameTileProps): ReactNode {
               ))}
             </div>
           )}
-          <button type="button" data-testid={`tile-pill-${i}`} onClick={p.onTap} className="kv-tile-pill">
-            {p.label}
-          </button>
+          {p.onTap ? (
+            <button type="button" data-testid={`tile-pill-${i}`} onClick={p.onTap} className="kv-tile-pill" aria-label={p.label.trim() === '' ? p.skillName : undefined}>
+              {p.label}
+            </button>
+          ) : (
+            <div data-testid={`tile-pill-${i}`} className="kv-tile-pill kv-tile-pill-idle">
+              {p.label}
+            </div>
+          )}
         </div>
       </div>
       {p.playsLeft !== null && (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import { useScrollRegion } from './access';
 import type { Navigator, Screen } from './navigator';
 import { ScreenState, type AppServices } from './screenState';
 import { useScreen } from './useScreen';
@@ -88,12 +89,16 @@ export function KvDialog(props: {
   const button = buttonSize(useScreenWidth());
   // What the buttons leave of the least height is the body's own least height.
   const bodyMin = props.minHeight === undefined ? undefined : Math.max(0, props.minHeight - (props.buttons ? gap + button.height : 0));
+
+  const name = props.label ?? (typeof props.title === 'string' ? props.title : undefined);
+  // A body taller than its room scrolls: the keyboard reaches it too.
+  const body = useScrollRegion<HTMLDivElement>(name);
   return (
     <div
       ref={box}
       role={props.role ?? 'dialog'}
       aria-modal="true"
-      aria-label={props.label ?? (typeof props.title === 'string' ? props.title : undefined)}
+      aria-label={name}
       data-testid={props.testId}
       className={props.look.dark ? 'kv-dialog-box kv-dialog-dark' : 'kv-dialog-box kv-dialog-light'}
       style={{ borderRadius: props.radius ?? 32 }}
@@ -103,7 +108,7 @@ export function KvDialog(props: {
       <h2 className="kv-dialog-title" style={{ fontSize: props.titleSize ?? 20 }}>
         {props.title}
       </h2>
-      <div className="kv-dialog-body">
+      <div {...body} className="kv-dialog-body">
         {/* The least height sits inside the scrolling body, so a short screen can still shrink it. */}
         {bodyMin === undefined ? props.children : <div style={{ minHeight: bodyMin }}>{props.children}</div>}
       </div>
