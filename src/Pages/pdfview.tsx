@@ -1,13 +1,13 @@
-import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
-import '@ncdai/react-wheel-picker/style.css';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogState } from '../kit/Dialog';
 import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { MSG_NO_CONNECTION, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, useScreenHeight, useScreenWidth } from '../kit/view';
+import type * as Wheels from '../kit/wheelPicker';
+import { loadOnce } from '../platform/lazy';
 import type { PdfDocument } from '../platform/types';
 import './pdfview.css';
 
@@ -142,7 +142,13 @@ export class pdfviewState extends ScreenState {
   /** "Jump" and a tap on the indicator: the page picker, starting at the page shown. */
   async jump(): Promise<void> {
     if (!this.document) return;
-    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage));
+    const wheels = await loadWheels().catch(() => null);
+    if (!this.mounted) return;
+    if (!wheels) {
+      this.toast(MSG_NO_CONNECTION, 3);
+      return;
+    }
+    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage, wheels));
     if (picked !== undefined) this.goTo(picked);
   }
 
@@ -178,12 +184,16 @@ export class pdfviewState extends ScreenState {
   }
 }
 
+// The wheel's code comes with the first Jump, not with the document.
+const loadWheels = loadOnce(() => import('../kit/wheelPicker'));
+
 /** "Pick a page": one wheel from 1 to the page count; OK answers the page. */
 export class pagePicker extends DialogScreen<pagePicker> {
   picked: number;
   constructor(
     readonly count: number,
     start: number,
+    readonly wheels: typeof Wheels,
   ) {
     super();
     this.picked = start;
@@ -193,6 +203,7 @@ export class pagePicker extends DialogScreen<pagePicker> {
 
 function PagePickerView({ state }: { state: DialogState<pagePicker> }) {
   const picker = useDialog(state);
+  const { WheelPicker, WheelPickerWrapper } = picker.wheels;
   const options = Array.from({ length: picker.count }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
   const ok = <AccentButton label="OK" accent={DEFAULT_ACCENT} radius={4} testId="page-picker-ok" onTap={() => state.close(picker.picked)} />;
   return (
