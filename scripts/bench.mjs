@@ -21,6 +21,9 @@
 //   the sign-in still runs, and no operation or file asked for twice;
 // - the Roadmap tab: from the tap to the map drawn (its nodes in, its pictures loaded), and what
 //   the tab loads;
+// - the long tasks at a 4x slower CPU of the tabs, a report, trophies, the leaderboard, the
+//   certificate, the password screen, the demo home and two openings of the document page (whose
+//   tasks while pdf.js draws its first page are told apart);
 // - 50 game round trips at a 4x slower CPU (CDP): the element count, the JS heap after garbage
 //   collection after every trip (in total and its slope a trip), the longest task of a round
 //   trip, the requests of every trip against trip 2's, the pending timers by what armed them and
@@ -29,7 +32,7 @@
 // BENCH_SHOTS=<folder> keeps the first frame's screenshots there (and the page at any step that
 // did not come).
 // The functions handed to the page (evaluate, init scripts, waits) run there, with its globals.
-/* global document, location, getComputedStyle, MutationObserver, HTMLMediaElement */
+/* global document, location, getComputedStyle, MutationObserver, HTMLMediaElement, HTMLCanvasElement */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -490,6 +493,10 @@ async function startScreen(browser) {
 // ---- the stand-in service and the test build
 
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', name: 'Zara' };
+/** A child past her post assessment: the roadmap's trophies, leaderboard and certificate are open to her. */
+const IVY = { uid: '1123', uname: 'ivy.postdone@kv.test', password: 'Elm-Shore-23', name: 'Ivy' };
+/** A demo account. */
+const TARA = { demoid: 501, mobile: '9000000501', password: 'Demo-Wren-96', name: 'Tara' };
 /** A training child whose music is off. */
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', name: 'Ravi' };
 const LOGO_WAIT_MS = 20_000;
@@ -758,17 +765,19 @@ function judgeChain(what, rows) {
 }
 
 async function signedInPage(browser, url, origin, device, cpu, roadmap, child = ZARA) {
-  await control(origin, 'POST', '/session', { uid: child.uid, sessionId: device });
+  await control(origin, 'POST', '/session', child.demoid ? { demoid: child.demoid, sessionId: device } : { uid: child.uid, sessionId: device });
   const context = await newPhone(browser);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`  page error: ${err.message}`));
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const prefs = { introShow: 1, userid: child.uid, sessionid: device, uname: child.uname, usrname: child.name, isskillkit: 0, ...SEEN };
+  const prefs = child.demoid
+    ? { introShow: 1, demoid: child.demoid, demosession: device, demoun: child.mobile, demoname: child.name, ...SEEN }
+    : { introShow: 1, userid: child.uid, sessionid: device, uname: child.uname, usrname: child.name, isskillkit: 0, ...SEEN };
   await page.addInitScript(instrument, { prefs, resourceEntries: roadmap ? 2000 : 0 });
   await page.goto(url);
   await page.waitForFunction(() => '__kvVault' in globalThis);
-  await page.evaluate((pw) => globalThis.__kvVault.set('password', pw), child.password);
+  await page.evaluate(([name, pw]) => globalThis.__kvVault.set(name, pw), [child.demoid ? 'demopwd' : 'password', child.password]);
   const requests = recordRequests(page);
   await page.reload();
   return { context, page, cdp, requests };
@@ -818,6 +827,7 @@ async function roadmapOnce(page, origins, earlier) {
   await closeDialogs(page);
   const before = await chainOf(earlier, 0, Date.now(), origins);
   const requests = recordRequests(page);
+  const from = await page.evaluate(() => performance.now());
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
   const drawn = await page
     .waitForFunction(
@@ -837,6 +847,7 @@ async function roadmapOnce(page, origins, earlier) {
     .then((h) => h.jsonValue(), (err) => failed(page, 'roadmap', err));
   const tap = await page.evaluate(() => globalThis.__bench.lastTap);
   await page.waitForTimeout(300);
+  const tasks = await tasksBetween(page, from, await page.evaluate(() => performance.now()));
   const rows = await chainOf(requests, tap, drawn, origins);
   const code = rows.filter((r) => r.kind === 'js' || r.kind === 'css');
   const files = rows.filter((r) => r.kind === 'file' || r.kind === 'site');
@@ -847,12 +858,16 @@ async function roadmapOnce(page, origins, earlier) {
     earlyCode: before.filter(ownCode).map((r) => ({ ...r, lead: tap - r.start })),
     files,
     ops: rows.filter((r) => r.kind === 'api').map((r) => r.name),
+    tasks,
   };
 }
 
 function printRoadmap(label, r) {
   const raw = (list) => list.reduce((n, f) => n + (f.bytes ?? 0), 0);
-  console.log(`  ${label}: tap -> map drawn ${ms(r.ms)} ms; loaded at the tap: ${r.code.length} code files ${kb(raw(r.code))} KB, ${r.files.length} pictures ${kb(raw(r.files))} KB; operations ${r.ops.join(', ') || 'none'}`);
+  console.log(
+    `  ${label}: tap -> map drawn ${ms(r.ms)} ms; loaded at the tap: ${r.code.length} code files ${kb(raw(r.code))} KB, ${r.files.length} pictures ${kb(raw(r.files))} KB; operations ${r.ops.join(', ') || 'none'}; ` +
+      `long tasks ${r.tasks.length ? r.tasks.map(([, d]) => `${ms(d)} ms`).join(', ') : 'none'}`,
+  );
 }
 
 function printRoadmapFiles(r) {
@@ -1047,6 +1062,141 @@ async function musicOff(browser, url, origins) {
   judge('music off: no audio element playing, on the home screen and after a round trip', `${Math.max(...heard)} playing at most in ${heard.length} looks`, Math.max(...heard) === 0);
 }
 
+// ---- transitions at 4x
+
+const settled = (page) => page.waitForFunction(() => !document.querySelector('[data-testid="loader"], [data-testid="pdf-spinner"]'), null, { timeout: 20_000 });
+
+/** Long tasks that start between two moments of the page's clock. */
+async function tasksBetween(page, from, to) {
+  return (await page.evaluate(() => globalThis.__bench.longTasks)).filter(([s]) => s >= from && s <= to);
+}
+
+/**
+ * One transition: the tap, the screen it brings drawn and settled (its loader gone, 600 ms on),
+ * and the long tasks meanwhile. `back` then returns as a child would.
+ */
+async function move(page, name, tap, there, back) {
+  const from = await page.evaluate(() => performance.now());
+  await tap();
+  await there();
+  await settled(page);
+  await page.waitForTimeout(600);
+  const to = await page.evaluate(() => performance.now());
+  const tasks = await tasksBetween(page, from, to);
+  if (back) {
+    await back();
+    await settled(page);
+    await page.waitForTimeout(400);
+  }
+  return { name, ms: to - from, tasks };
+}
+
+/**
+ * When pdf.js starts drawing the document's first page (it sizes the canvas first) and when the
+ * page is drawn (ink on the canvas): the page's clock at each.
+ */
+async function firstPageDrawing(page) {
+  await page.evaluate(() => {
+    const b = globalThis.__bench;
+    b.drawStart = null;
+    const observer = new MutationObserver(() => {
+      const c = document.querySelector('[data-testid="pdf-page-1"]');
+      if (!(c instanceof HTMLCanvasElement) || c.width === 0) return;
+      b.drawStart = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+  });
+  return page;
+}
+
+function firstPageDrawn(page) {
+  return page
+    .waitForFunction(
+      () => {
+        const c = document.querySelector('[data-testid="pdf-page-1"]');
+        if (!(c instanceof HTMLCanvasElement) || c.width === 0) return false;
+        const d = c.getContext('2d').getImageData(0, Math.floor(c.height * 0.04), c.width, 1).data;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240) return [globalThis.__bench.drawStart, performance.now()];
+        return false;
+      },
+      null,
+      { polling: 100, timeout: 20_000 },
+    )
+    .then((h) => h.jsonValue());
+}
+
+async function transitions(browser, url, origins, roadmapFirst) {
+  await control(origins.fake, 'POST', '/reset');
+  const { context, page } = await signedInPage(browser, url, origins.fake, 'bench-moves', GOAL.cpuSlowdown, false, IVY);
+  await topHome(page).waitFor({ timeout: LOGO_WAIT_MS });
+  await closeDialogs(page);
+  const home = () => topHome(page);
+  const tab = (label) => () => home().getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label }).click();
+  const shown = (locator) => () => locator.first().waitFor({ timeout: 20_000 });
+  const back = () => page.goBack();
+  const moves = [roadmapFirst];
+  moves.push(await move(page, 'the Roadmap tab', tab('Roadmap'), shown(home().locator('[data-testid="roadmap"][data-nodes]'))));
+  moves.push(await move(page, 'a report', () => home().getByTestId('node-0').click(), shown(page.getByTestId('report')), back));
+  moves.push(await move(page, 'trophies', () => home().getByTestId('trophy-link').click(), shown(page.getByTestId('trophy')), back));
+  moves.push(await move(page, 'the leaderboard', () => home().getByTestId('leaderboard-link').click(), shown(page.getByTestId('leaderboard')), back));
+  moves.push(await move(page, 'the certificate', () => home().getByTestId('certificate-link').click(), shown(page.locator('[data-testid="certificate-picture"][data-loaded="true"]')), back));
+  moves.push(await move(page, 'the Profile tab', tab('Profile'), shown(home().getByTestId('settings'))));
+  moves.push(await move(page, 'the password screen', () => home().getByTestId('change-password').click(), shown(page.getByTestId('pwd-update')), back));
+  moves.push(await move(page, 'the Puzzles tab', tab('Puzzles'), shown(home().getByTestId('puzzles'))));
+  // The document page: twice, the second opening with pdf.js's worker already running.
+  const docs = [];
+  for (let i = 1; i <= 2; i++) {
+    await tab('Profile')();
+    await home().getByTestId('settings').waitFor();
+    await settled(page);
+    await page.waitForTimeout(400);
+    await firstPageDrawing(page);
+    const from = await page.evaluate(() => performance.now());
+    await home().getByTestId('privacy').click();
+    const [start, drawn] = await firstPageDrawn(page);
+    await settled(page);
+    await page.waitForTimeout(600);
+    const to = await page.evaluate(() => performance.now());
+    const tasks = await tasksBetween(page, from, to);
+    // A task that ends after the drawing began counts as the drawing's (it may have begun it).
+    const drawing = ([s, d]) => s + d >= (start ?? drawn) && s <= drawn;
+    docs.push({ name: `the document page, opening ${i}`, ms: drawn - from, drawing: tasks.filter(drawing), other: tasks.filter((t) => !drawing(t)) });
+    await page.getByTestId('pdf-close').click();
+    await page.getByTestId('pdfview').waitFor({ state: 'detached' });
+  }
+  await context.close();
+
+  const demo = await signedInPage(browser, url, origins.fake, 'bench-demo', GOAL.cpuSlowdown, false, TARA);
+  await demo.page.getByTestId('splash').waitFor();
+  // From the logo's end to the demo home settled.
+  const logoEnd = await demo.page.evaluate((logo) => new Promise((r) => setTimeout(() => r(performance.now()), Math.max(0, logo - performance.now()))), 7500);
+  await demo.page.locator('[data-route="/demohomepage"]').last().waitFor({ timeout: 20_000 });
+  await settled(demo.page);
+  await demo.page.waitForTimeout(600);
+  const demoEnd = await demo.page.evaluate(() => performance.now());
+  moves.push({ name: 'the demo home (from the logo\'s end)', ms: demoEnd - logoEnd, tasks: await tasksBetween(demo.page, logoEnd, demoEnd) });
+  await demo.context.close();
+
+  console.log(`\n== transitions at a ${GOAL.cpuSlowdown}x slower CPU (${IVY.name}, and ${TARA.name}'s demo account): tap to settled, and the long tasks meanwhile\n`);
+  const list = (tasks) => (tasks.length ? tasks.map(([, d]) => `${ms(d)} ms`).join(', ') : 'none');
+  for (const m of moves) console.log(`  ${m.name}: ${ms(m.ms)} ms; long tasks ${list(m.tasks)}`);
+  for (const d of docs) console.log(`  ${d.name}: first page drawn after ${ms(d.ms)} ms; long tasks while pdf.js draws it ${list(d.drawing)}, at any other time ${list(d.other)}`);
+  console.log('');
+  const over = moves.flatMap((m) => m.tasks.filter(([, d]) => d > GOAL.longTaskMs).map(([, d]) => `${m.name} ${ms(d)} ms`));
+  judge(
+    `no task over ${GOAL.longTaskMs} ms at ${GOAL.cpuSlowdown}x in the tabs, a report, trophies, the leaderboard, the certificate, the password screen and the demo home`,
+    over.length ? over.join(', ') : `none in ${moves.length} transitions (longest ${ms(Math.max(0, ...moves.flatMap((m) => m.tasks.map(([, d]) => d))))} ms)`,
+    over.length === 0,
+  );
+  const docOver = docs.flatMap((d) => d.other.filter(([, t]) => t > GOAL.longTaskMs).map(([, t]) => `${d.name} ${ms(t)} ms`));
+  judge(
+    `the document page: no task over ${GOAL.longTaskMs} ms at ${GOAL.cpuSlowdown}x but while pdf.js draws its first page`,
+    (docOver.length ? docOver.join(', ') + ' while pdf.js was not drawing' : 'none while pdf.js was not drawing') + `; while it drew: ${docs.map((d) => list(d.drawing)).join(' / ')}`,
+    docOver.length === 0,
+  );
+}
+
 async function roadmapSlow(browser, url, origins) {
   await control(origins.fake, 'POST', '/reset');
   const { context, page, requests } = await signedInPage(browser, url, origins.fake, 'bench-roadmap', GOAL.cpuSlowdown, true);
@@ -1074,9 +1224,9 @@ async function withService(browser) {
       printRoadmap(`${GOAL.cpuSlowdown}x slower CPU`, slow);
       console.log('    what the tab loads:');
       printRoadmapFiles(fast);
-      console.log('  (no goal is set for the tab; figures only)');
       await roundTrips(browser, url, origins);
       await musicOff(browser, url, origins);
+      await transitions(browser, url, origins, { name: `the Roadmap tab (${ZARA.name}, 12 score rows)`, ms: slow.ms, tasks: slow.tasks });
     } finally {
       await closeServer(server);
     }
