@@ -1186,7 +1186,7 @@ async function transitions(browser, url, origins, roadmapFirst) {
   const over = moves.flatMap((m) => m.tasks.filter(([, d]) => d > GOAL.longTaskMs).map(([, d]) => `${m.name} ${ms(d)} ms`));
   judge(
     `no task over ${GOAL.longTaskMs} ms at ${GOAL.cpuSlowdown}x in the tabs, a report, trophies, the leaderboard, the certificate, the password screen and the demo home`,
-    over.length ? over.join(', ') : `none in ${moves.length} transitions (longest ${ms(Math.max(0, ...moves.flatMap((m) => m.tasks.map(([, d]) => d))))} ms)`,
+    over.length ? over.join(', ') : `none over ${GOAL.longTaskMs} ms in ${moves.length} transitions`,
     over.length === 0,
   );
   const docOver = docs.flatMap((d) => d.other.filter(([, t]) => t > GOAL.longTaskMs).map(([, t]) => `${d.name} ${ms(t)} ms`));
