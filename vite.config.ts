@@ -43,10 +43,45 @@ function e2ePortSettings(mode: string): void {
   }
 }
 
+// The entry waits for the page's first paint before it imports the app (src/main.tsx); the page
+// asks for the app's chunks and styles from the start, so they have arrived by then. Preloads,
+// not stylesheets: they hold back no paint.
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const boot = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (scripts.has(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          scripts.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        if (boot) add(boot.fileName);
+        return [
+          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   e2ePortSettings(mode);
   return {
-  plugins: [react(), requireSettings(mode), noTestControls()],
+  plugins: [react(), requireSettings(mode), noTestControls(), preloadApp()],
   build: {
     outDir: mode === 'test' ? (process.env.E2E_PORT ? `dist-test-${process.env.E2E_PORT}` : 'dist-test') : 'dist',
     target: 'es2020',

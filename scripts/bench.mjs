@@ -4,11 +4,14 @@
 // built as it ships (production mode) with the .env.test settings passed through the environment,
 // into a temporary directory, so dist/ and dist-test/ are left alone. The empty page is built with
 // the same Vite and React plugin from the repo's node_modules (linked into its temporary root), so
-// nothing is installed. Bytes: every JS and CSS response within the first second (the start
-// screen; the logo stays far longer), each gzipped at level 9. Paint: `first-paint` and
-// `first-contentful-paint`, median of 5 cold loads, each in a fresh browser context. The first
-// frame: the page loaded with scripts off must already show the start screen, pixel for pixel the
-// app's own, and the app's view must take over in one frame.
+// nothing is installed. Bytes: every JS and CSS response the app asks for before its start screen
+// is drawn (the empty page: within its first second), each gzipped at level 9; what the app asks
+// for after that, during the logo, is listed apart. The entry's parts: each byte of the minified
+// entry goes to the source its (hidden) source map names. Paint: `first-paint` and
+// `first-contentful-paint` of 5 cold loads at 1x and 5 at a 4x slower CPU, each in a fresh
+// browser context; every load of the app must paint no later than the empty page's median. The
+// first frame: the page loaded with scripts off must already show the start screen, pixel for
+// pixel the app's own, and the app's view must take over in one frame.
 //
 // Everything after the start screen runs a test-mode build (it can store a sample password the way
 // the app does) against the stand-in service started on a free port, with a training child whose
@@ -18,13 +21,18 @@
 //   the sign-in still runs, and no operation or file asked for twice;
 // - the Roadmap tab: from the tap to the map drawn (its nodes in, its pictures loaded), and what
 //   the tab loads;
+// - the long tasks at a 4x slower CPU of the tabs, a report, trophies, the leaderboard, the
+//   certificate, the password screen, the demo home and two openings of the document page (whose
+//   tasks while pdf.js draws its first page are told apart);
 // - 50 game round trips at a 4x slower CPU (CDP): the element count, the JS heap after garbage
-//   collection, the longest task of a round trip, the pending timers and the playing audio.
+//   collection after every trip (in total and its slope a trip), the longest task of a round
+//   trip, the requests of every trip against trip 2's, the pending timers by what armed them and
+//   the playing audio (exactly one element); then a child whose music is off (none playing).
 // The bench reports; it is not a test: it exits 0 whatever the verdicts, non-zero only on an error.
 // BENCH_SHOTS=<folder> keeps the first frame's screenshots there (and the page at any step that
 // did not come).
 // The functions handed to the page (evaluate, init scripts, waits) run there, with its globals.
-/* global document, location, getComputedStyle, MutationObserver, HTMLMediaElement */
+/* global document, location, getComputedStyle, MutationObserver, HTMLMediaElement, HTMLCanvasElement */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -39,18 +47,22 @@ import { build, loadEnv } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 5;
+/** The CPU rates the start screen is loaded at: as it comes, and 4x slower (CDP). */
+const START_RATES = [1, 4];
 const WINDOW_MS = 1000;
 const KB = 1000; // as Vite's own build report counts
 const MB = 1024 * 1024;
 
 const GOAL = {
-  bytesRatio: 1.3,
+  bytesRatio: 1.25,
   paintRatio: 1.0,
   trips: 50,
   cpuSlowdown: 4,
   elementsSpread: 0.03,
   heapGrowth: 2 * MB,
   longTaskMs: 50,
+  /** What a home screen on top keeps pending: its countdown chain, its music check, its Puzzles tab's allowance check. */
+  timers: 3,
 };
 
 process.chdir(root);
@@ -88,18 +100,71 @@ function median(values) {
 async function buildApp() {
   const outDir = join(work, 'app');
   Object.assign(process.env, loadEnv('test', root, 'VITE_'));
-  const out = await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return { outDir, parts: entryParts(Array.isArray(out) ? out : [out]) };
+  // A hidden source map changes no byte of the code the page loads; it tells which source each
+  // byte of the minified entry came from.
+  const out = await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
+  // The entry and the chunks the page itself asks for at once (its module preloads).
+  const preloaded = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload"[^>]* href="\/?([^"]+)"/g)].map((m) => m[1]);
+  return { outDir, parts: entryParts(Array.isArray(out) ? out : [out], outDir, preloaded) };
 }
 
-/** What the entry chunk is made of, by package or source folder, each part gzipped alone. */
-function entryParts(outputs) {
-  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
-  const parts = new Map();
-  for (const [id, m] of Object.entries(entry?.modules ?? {})) {
+const VLQ = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+
+/** The segments of a source map's `mappings`, each as [line, column, source index] (or no source). */
+function mappingSegments(mappings) {
+  const out = [];
+  let source = 0;
+  mappings.split(';').forEach((line, lineNo) => {
+    let col = 0;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const values = [];
+      let value = 0;
+      let shift = 0;
+      for (const c of seg) {
+        const d = VLQ[c];
+        value += (d & 31) << shift;
+        if (d & 32) {
+          shift += 5;
+        } else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      col += values[0];
+      if (values.length > 1) source += values[1];
+      out.push([lineNo, col, values.length > 1 ? source : null]);
+    }
+  });
+  return out;
+}
+
+/**
+ * What the start screen's code (the entry and the chunks the page preloads) is made of, by package
+ * or source folder: each byte of the minified chunks goes to the source their maps name, and each
+ * part's bytes are gzipped alone.
+ */
+function entryParts(outputs, outDir, preloaded) {
+  const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk' && (c.isEntry || preloaded.includes(c.fileName)));
+  const keyOf = (id) => {
     const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-    const key = inPackage ? inPackage[1] : id.startsWith(root) ? id.slice(root.length + 1).split('/').slice(0, 2).join('/') : basename(id);
-    parts.set(key, (parts.get(key) ?? '') + (m.code ?? ''));
+    if (inPackage) return inPackage[1];
+    return id.startsWith(root) ? id.slice(root.length + 1).split('/').slice(0, 2).join('/') : basename(id);
+  };
+  const parts = new Map();
+  for (const chunk of chunks) {
+    if (!chunk.map) continue;
+    const lines = chunk.code.split('\n');
+    const chunkDir = dirname(join(outDir, chunk.fileName));
+    const keys = chunk.map.sources.map((src) => keyOf(normalize(join(chunkDir, src))));
+    const segs = mappingSegments(chunk.map.mappings);
+    segs.forEach(([line, col, source], i) => {
+      const next = segs[i + 1];
+      const end = next && next[0] === line ? next[1] : lines[line].length;
+      const key = source === null ? '(no source)' : keys[source];
+      parts.set(key, (parts.get(key) ?? '') + lines[line].slice(col, end));
+    });
   }
   return [...parts].map(([name, code]) => ({ name, gzip: gzipSync(code, { level: 9 }).length })).sort((a, b) => b.gzip - a.gzip);
 }
@@ -199,9 +264,10 @@ const isCode = (request) => {
   return type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(new URL(request.url()).pathname);
 };
 
-async function loadOnce(browser, url) {
+async function loadOnce(browser, url, cpu) {
   const context = await newPhone(browser);
   const page = await context.newPage();
+  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const origin = new URL(url).origin;
   const assets = [];
   page.on('requestfinished', (request) => {
@@ -214,7 +280,7 @@ async function loadOnce(browser, url) {
     const rest = windowMs - performance.now();
     if (rest > 0) await new Promise((r) => setTimeout(r, rest));
     const byName = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
-    return { fp: byName['first-paint'] ?? null, fcp: byName['first-contentful-paint'] ?? null, view: globalThis.__appView.at };
+    return { fp: byName['first-paint'] ?? null, fcp: byName['first-contentful-paint'] ?? null, view: globalThis.__appView.at, origin: performance.timeOrigin };
   }, WINDOW_MS);
   const files = [];
   for (const request of assets) {
@@ -222,7 +288,17 @@ async function loadOnce(browser, url) {
     if (!response) continue;
     const body = await response.body();
     const u = new URL(request.url());
-    files.push({ name: u.origin === origin ? u.pathname : u.href, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    const t = request.timing();
+    const start = t.startTime - paints.origin;
+    files.push({
+      name: u.origin === origin ? u.pathname : u.href,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      start,
+      end: t.responseEnd >= 0 ? start + t.responseEnd : null,
+      // Asked for once the start screen was drawn: code the logo's time brings, not the start screen.
+      later: paints.view !== null && start > paints.view,
+    });
   }
   await context.close();
   return { ...paints, files };
@@ -232,19 +308,31 @@ async function measureStart(browser, dir) {
   const server = await serve(dir);
   try {
     const url = `http://127.0.0.1:${server.address().port}/`;
-    const loads = [];
-    for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(browser, url));
-    const files = loads[0].files;
+    const byRate = {};
+    let files = null;
+    let later = null;
+    for (const cpu of START_RATES) {
+      const loads = [];
+      for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(browser, url, cpu));
+      files ??= loads[0].files;
+      later ??= files.filter((f) => f.later);
+      files = files.filter((f) => !f.later);
+      byRate[cpu] = {
+        fps: loads.map((l) => l.fp),
+        fp: median(loads.map((l) => l.fp)),
+        fcp: median(loads.map((l) => l.fcp)),
+        paintedFirst: loads.filter((l) => l.fp !== null && l.view !== null && l.fp < l.view).length,
+        view: median(loads.map((l) => l.view)),
+      };
+    }
     return {
       url,
       server,
       files,
+      later,
       gzip: files.reduce((n, f) => n + f.gzip, 0),
       raw: files.reduce((n, f) => n + f.raw, 0),
-      fp: median(loads.map((l) => l.fp)),
-      fcp: median(loads.map((l) => l.fcp)),
-      paintedFirst: loads.filter((l) => l.fp !== null && l.view !== null && l.fp < l.view).length,
-      view: median(loads.map((l) => l.view)),
+      byRate,
     };
   } catch (err) {
     await closeServer(server);
@@ -322,15 +410,22 @@ async function firstFrame(browser, url) {
   return { differing: await differingPixels(staticShot, appShot), staticPainted: staticPaint.includes('first-paint'), ...seen };
 }
 
+const painted = (app) => START_RATES.reduce((n, c) => n + app.byRate[c].paintedFirst, 0);
+
 function printStartTable(app, empty) {
   const rows = [
     ['', 'app', 'empty page', 'ratio'],
     ['JS+CSS files', String(app.files.length), String(empty.files.length), ''],
     ['JS+CSS raw (KB)', kb(app.raw), kb(empty.raw), x(ratio(app.raw, empty.raw))],
     ['JS+CSS gzip -9 (KB)', kb(app.gzip), kb(empty.gzip), x(ratio(app.gzip, empty.gzip))],
-    [`first paint (ms, median of ${LOADS})`, ms(app.fp), ms(empty.fp), x(ratio(app.fp, empty.fp))],
-    [`first contentful paint (ms, median of ${LOADS})`, ms(app.fcp), ms(empty.fcp), x(ratio(app.fcp, empty.fcp))],
   ];
+  for (const cpu of START_RATES) {
+    const [a, e] = [app.byRate[cpu], empty.byRate[cpu]];
+    rows.push(
+      [`first paint at ${cpu}x CPU (ms, median of ${LOADS})`, ms(a.fp), ms(e.fp), x(ratio(a.fp, e.fp))],
+      [`first contentful paint at ${cpu}x CPU (ms, median of ${LOADS})`, ms(a.fcp), ms(e.fcp), x(ratio(a.fcp, e.fcp))],
+    );
+  }
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows) console.log(`  ${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3].padStart(w[3])}`);
 }
@@ -350,13 +445,16 @@ async function startScreen(browser) {
   const empty = await measureStart(browser, emptyDir);
   await closeServer(empty.server);
 
-  console.log(`\n== the start screen, beside an empty Vite + React page\n\nJS and CSS it loads in its first ${WINDOW_MS} ms:`);
+  console.log(`\n== the start screen, beside an empty Vite + React page\n\nJS and CSS it asks for before its start screen is drawn (the empty page: in its first ${WINDOW_MS} ms):`);
   for (const f of app.files) console.log(`  ${f.name}  ${kb(f.raw)} KB, ${kb(f.gzip)} KB gzip`);
+  console.log(`and once the start screen is drawn, for what follows the logo (asked in the first ${WINDOW_MS} ms):`);
+  for (const f of app.later) console.log(`  ${f.name}  ${kb(f.raw)} KB, ${kb(f.gzip)} KB gzip, asked at ${ms(f.start)} ms, in at ${ms(f.end)} ms`);
+  if (app.later.length === 0) console.log('  none');
   console.log('');
   printStartTable(app, empty);
   console.log(
     `  with scripts off: ${frame.staticPainted ? 'painted' : 'nothing painted'}, ${frame.differing} pixels differ from the app's start screen; ` +
-      `the app's view came in at ${ms(app.view)} ms (median), after the first paint in ${app.paintedFirst} of ${LOADS} loads; ` +
+      `the app's view came in at ${START_RATES.map((c) => `${ms(app.byRate[c].view)} ms at ${c}x`).join(', ')} (medians), after the first paint in ${painted(app)} of ${LOADS * START_RATES.length} loads; ` +
       `when it came, ${frame.complete} of its ${frame.pictures} pictures complete and the page's own start screen ${frame.markupShown ? 'still shown' : 'gone'}`,
   );
   console.log('');
@@ -364,18 +462,26 @@ async function startScreen(browser) {
   const react = new Set(['react', 'react-dom', 'scheduler']);
   const own = parts.filter((p) => !react.has(p.name));
   console.log(
-    `  the entry chunk beside React, each part gzipped alone: ${own
+    `  the start screen's code beside React (the entry and the chunks the page preloads), each part gzipped alone: ${own
       .filter((p) => p.gzip >= 500)
       .map((p) => `${p.name} ${kb(p.gzip)}`)
       .join(', ')}, and ${own.filter((p) => p.gzip < 500).length} smaller parts (KB)`,
   );
   judge(`start screen JS+CSS gzip at most ${GOAL.bytesRatio}x the empty page's`, `${kb(app.gzip)} KB / ${kb(empty.gzip)} KB = ${x(bytes)}`, bytes !== null && bytes <= GOAL.bytesRatio);
-  const paint = ratio(app.fp, empty.fp);
-  judge(`first paint at most ${GOAL.paintRatio.toFixed(1)}x the empty page's`, `${ms(app.fp)} ms / ${ms(empty.fp)} ms = ${x(paint)}`, paint !== null && paint <= GOAL.paintRatio);
+  for (const cpu of START_RATES) {
+    const [a, e] = [app.byRate[cpu], empty.byRate[cpu]];
+    const worst = a.fps.some((v) => v === null) ? null : Math.max(...a.fps);
+    judge(
+      `first paint at ${cpu}x CPU at most ${GOAL.paintRatio.toFixed(1)}x the empty page's (its median), in every load`,
+      `${a.fps.map((v) => ms(v)).join(', ')} ms, the worst ${ms(worst)} ms / ${ms(e.fp)} ms = ${x(ratio(worst, e.fp))}`,
+      worst !== null && e.fp !== null && worst <= GOAL.paintRatio * e.fp,
+    );
+  }
+  const views = START_RATES.map((c) => `${ms(app.byRate[c].view)} ms at ${c}x`).join(', ');
   judge(
     'first frame without script: the start screen as the app draws it, painted before the app\'s view in every load',
-    `${frame.differing} pixels differ; first paint ${ms(app.fp)} ms, the app's view ${ms(app.view)} ms (medians), painted first in ${app.paintedFirst} of ${LOADS} loads`,
-    frame.staticPainted && frame.differing === 0 && app.paintedFirst === LOADS,
+    `${frame.differing} pixels differ; the app's view ${views} (medians), painted first in ${painted(app)} of ${LOADS * START_RATES.length} loads`,
+    frame.staticPainted && frame.differing === 0 && painted(app) === LOADS * START_RATES.length,
   );
   judge(
     'the app\'s start screen takes over in one frame',
@@ -387,6 +493,12 @@ async function startScreen(browser) {
 // ---- the stand-in service and the test build
 
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', name: 'Zara' };
+/** A child past her post assessment: the roadmap's trophies, leaderboard and certificate are open to her. */
+const IVY = { uid: '1123', uname: 'ivy.postdone@kv.test', password: 'Elm-Shore-23', name: 'Ivy' };
+/** A demo account. */
+const TARA = { demoid: 501, mobile: '9000000501', password: 'Demo-Wren-96', name: 'Tara' };
+/** A training child whose music is off. */
+const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52', name: 'Ravi' };
 const LOGO_WAIT_MS = 20_000;
 /** The home screen's first request: what the sign-in's requests come before. */
 const HOME_FIRST_OP = '/checkskillkittoday';
@@ -423,10 +535,9 @@ async function control(origin, method, path, body) {
 /**
  * What the bench watches in the app's page (the top frame only; game frames are the site's):
  * long tasks, pending timers and how often each delay fires, media that play, live object URLs.
- * Each timer is named after the app function that started its line: a timer armed while another
- * one fires (a chain re-arming itself) takes that one's name, any other the first app function on
- * its stack that is not the clock's or the chain machinery's. It runs in the page, where
- * `globalThis` is its window.
+ * Each timer belongs to the line that armed it: the code locations on its stack, or, for a timer
+ * armed while another one fires (a chain re-arming itself), that one's line. Function names are
+ * only printed beside it. It runs in the page, where `globalThis` is its window.
  */
 function instrument({ prefs, resourceEntries }) {
   const w = globalThis;
@@ -440,13 +551,15 @@ function instrument({ prefs, resourceEntries }) {
   // Only where the bench reads them: a larger buffer is memory a real page would not hold.
   if (resourceEntries) performance.setResourceTimingBufferSize(resourceEntries);
   const machinery = new Set(['setTimeout', 'arm', 'chain', 'after', 'run', 'Promise', 'then']);
+  // What armed a timer: the code locations on its stack (the same code arms the same line in
+  // every trip, whatever its functions are called), or, for a timer armed while another fires (a
+  // chain re-arming itself), that one's. The function names go along only to print.
   const lineOf = () => {
     if (bench.firing) return bench.firing;
-    for (const frame of (new Error().stack ?? '').split('\n').slice(1)) {
-      const m = /at (?:async )?(?:new )?(?:[\w$.]*\.)?([\w$]+) \(https?:/.exec(frame);
-      if (m && !machinery.has(m[1])) return m[1];
-    }
-    return 'unnamed';
+    const frames = (new Error().stack ?? '').split('\n').slice(2);
+    const at = frames.map((f) => /(https?:\/\/[^\s)]+)\)?$/.exec(f)?.[1]).filter(Boolean);
+    const names = frames.map((f) => /at (?:async )?(?:new )?(?:[\w$.]*\.)?([\w$]+) \(https?:/.exec(f)?.[1]).filter((n) => n && n.length > 2 && !machinery.has(n));
+    return { key: at.join(' < ') || 'unknown', label: names.slice(0, 3).join(' < ') || 'unnamed' };
   };
   try {
     new PerformanceObserver((list) => {
@@ -651,18 +764,20 @@ function judgeChain(what, rows) {
   );
 }
 
-async function signedInPage(browser, url, origin, device, cpu, roadmap) {
-  await control(origin, 'POST', '/session', { uid: ZARA.uid, sessionId: device });
+async function signedInPage(browser, url, origin, device, cpu, roadmap, child = ZARA) {
+  await control(origin, 'POST', '/session', child.demoid ? { demoid: child.demoid, sessionId: device } : { uid: child.uid, sessionId: device });
   const context = await newPhone(browser);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error(`  page error: ${err.message}`));
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  const prefs = { introShow: 1, userid: ZARA.uid, sessionid: device, uname: ZARA.uname, usrname: ZARA.name, isskillkit: 0, ...SEEN };
+  const prefs = child.demoid
+    ? { introShow: 1, demoid: child.demoid, demosession: device, demoun: child.mobile, demoname: child.name, ...SEEN }
+    : { introShow: 1, userid: child.uid, sessionid: device, uname: child.uname, usrname: child.name, isskillkit: 0, ...SEEN };
   await page.addInitScript(instrument, { prefs, resourceEntries: roadmap ? 2000 : 0 });
   await page.goto(url);
   await page.waitForFunction(() => '__kvVault' in globalThis);
-  await page.evaluate((pw) => globalThis.__kvVault.set('password', pw), ZARA.password);
+  await page.evaluate(([name, pw]) => globalThis.__kvVault.set(name, pw), [child.demoid ? 'demopwd' : 'password', child.password]);
   const requests = recordRequests(page);
   await page.reload();
   return { context, page, cdp, requests };
@@ -712,6 +827,7 @@ async function roadmapOnce(page, origins, earlier) {
   await closeDialogs(page);
   const before = await chainOf(earlier, 0, Date.now(), origins);
   const requests = recordRequests(page);
+  const from = await page.evaluate(() => performance.now());
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
   const drawn = await page
     .waitForFunction(
@@ -731,6 +847,7 @@ async function roadmapOnce(page, origins, earlier) {
     .then((h) => h.jsonValue(), (err) => failed(page, 'roadmap', err));
   const tap = await page.evaluate(() => globalThis.__bench.lastTap);
   await page.waitForTimeout(300);
+  const tasks = await tasksBetween(page, from, await page.evaluate(() => performance.now()));
   const rows = await chainOf(requests, tap, drawn, origins);
   const code = rows.filter((r) => r.kind === 'js' || r.kind === 'css');
   const files = rows.filter((r) => r.kind === 'file' || r.kind === 'site');
@@ -741,12 +858,16 @@ async function roadmapOnce(page, origins, earlier) {
     earlyCode: before.filter(ownCode).map((r) => ({ ...r, lead: tap - r.start })),
     files,
     ops: rows.filter((r) => r.kind === 'api').map((r) => r.name),
+    tasks,
   };
 }
 
 function printRoadmap(label, r) {
   const raw = (list) => list.reduce((n, f) => n + (f.bytes ?? 0), 0);
-  console.log(`  ${label}: tap -> map drawn ${ms(r.ms)} ms; loaded at the tap: ${r.code.length} code files ${kb(raw(r.code))} KB, ${r.files.length} pictures ${kb(raw(r.files))} KB; operations ${r.ops.join(', ') || 'none'}`);
+  console.log(
+    `  ${label}: tap -> map drawn ${ms(r.ms)} ms; loaded at the tap: ${r.code.length} code files ${kb(raw(r.code))} KB, ${r.files.length} pictures ${kb(raw(r.files))} KB; operations ${r.ops.join(', ') || 'none'}; ` +
+      `long tasks ${r.tasks.length ? r.tasks.map(([, d]) => `${ms(d)} ms`).join(', ') : 'none'}`,
+  );
 }
 
 function printRoadmapFiles(r) {
@@ -776,15 +897,15 @@ const playing = (page) =>
     return b.media.map((r) => r.deref()).filter((m) => m && !m.paused && !m.ended).length;
   });
 
-/** The pending timers over a little more than a second, and how often each delay fired meanwhile. */
+/** The pending timers over a little more than a second, how often 1 s timers fired meanwhile, and the audio playing. */
 async function timerSample(page) {
   const before = await page.evaluate(() => ({ at: performance.now(), fired: { ...globalThis.__bench.fired } }));
   let most = [];
-  let audio = 0;
+  const audio = [];
   for (let i = 0; i < 6; i++) {
     const now = await page.evaluate(() => [...globalThis.__bench.timers.values()]);
     if (now.length > most.length) most = now;
-    audio = Math.max(audio, await playing(page));
+    audio.push(await playing(page));
     await sleep(250);
   }
   await sleep(1500);
@@ -794,25 +915,20 @@ async function timerSample(page) {
   return { pending: most, perSecond, audio };
 }
 
-/** The lines of timers a home screen on top runs, by the function that starts each. */
-const TIMER_LINES = [
-  ['countdown', 'the countdown chain', /^(tickNow|resumeCountdown|startCountdown|runtimer)$/],
-  ['music', 'the music check', /^(musicCheck|checkmusic)$/],
-  ['tab', "the Puzzles tab's allowance check", /^(checkTimer|timeTick)$/],
-];
-
+/** The pending timers by what armed them: key -> { label, kind and delay, count }. */
 function timerLines(s) {
-  const lines = {};
+  const lines = new Map();
   for (const t of s.pending) {
-    const known = TIMER_LINES.find(([, , re]) => t.kind === 'timeout' && t.ms === 1000 && re.test(t.line));
-    const key = known ? known[0] : `${t.ms} ms ${t.kind} from ${t.line}`;
-    lines[key] = (lines[key] ?? 0) + 1;
+    const key = `${t.kind} ${t.ms} ${t.line.key}`;
+    const line = lines.get(key) ?? { label: `${t.ms} ms ${t.kind} armed by ${t.line.label}`, count: 0 };
+    line.count++;
+    lines.set(key, line);
   }
   return lines;
 }
 
 const timerText = (s) => {
-  const text = Object.entries(timerLines(s)).map(([key, n]) => `${n} x ${TIMER_LINES.find(([k]) => k === key)?.[1] ?? key}`);
+  const text = [...timerLines(s).values()].map((l) => `${l.count} x ${l.label}`);
   return `${s.pending.length} pending (${text.join(', ') || 'none'}), 1 s timers firing ${s.perSecond.toFixed(1)}/s`;
 };
 
@@ -864,18 +980,18 @@ async function roundTrips(browser, url, origins) {
   const trips = [];
   const heap = {};
   const samples = {};
-  let audioMost = 0;
+  const audio = [];
   const began = Date.now();
   for (let i = 1; i <= GOAL.trips; i++) {
     const t = await trip(page, origins, requests);
     t.dom = await elementCount(page);
-    audioMost = Math.max(audioMost, await playing(page));
+    audio.push(await playing(page));
     if (i === 1 || i === 2 || i === GOAL.trips) samples[i] = await timerSample(page);
-    if (i === 1 || i === 2 || i % 10 === 0) heap[i] = await heapAfterGc(cdp);
+    heap[i] = await heapAfterGc(cdp);
     trips.push(t);
     if (i === 1 || i % 10 === 0) {
       console.log(
-        `  trip ${String(i).padStart(2)}: ${t.dom.elements} elements, ${t.dom.images} images, ${t.dom.urls} live object URLs, heap ${heap[i] === undefined ? '-' : mb(heap[i]) + ' MB'}, ` +
+        `  trip ${String(i).padStart(2)}: ${t.dom.elements} elements, ${t.dom.images} images, ${t.dom.urls} live object URLs, heap ${mb(heap[i])} MB, ` +
           `tap -> game post ${ms(t.toGame)} ms, close -> welcome ${ms(t.toWelcome)} ms, OK -> tiles ${ms(t.toTiles)} ms (${((Date.now() - began) / 1000).toFixed(0)} s)`,
       );
     }
@@ -887,10 +1003,11 @@ async function roundTrips(browser, url, origins) {
     const tasks = tasksOf(t);
     console.log(`  long tasks of trip ${i}: ${tasks.length ? tasks.map((d) => ms(d)).join(', ') + ' ms' : 'none over 50 ms'}`);
   }
-  for (const i of [1, 2, GOAL.trips]) console.log(`  timers after trip ${i}: ${timerText(samples[i])}; audio playing ${samples[i].audio}`);
-  console.log(`  requests of trip 2: ${t2.ops.length} operations, ${t2.pictures} pictures; of trip ${GOAL.trips}: ${tn.ops.length} operations, ${tn.pictures} pictures`);
-  console.log(`  operations of trip 2:  ${t2.ops.join(' ')}`);
-  console.log(`  operations of trip ${GOAL.trips}: ${tn.ops.join(' ')}${[...tn.ops].sort().join() === [...t2.ops].sort().join() ? '  (the same)' : '  (NOT the same)'}`);
+  for (const i of [1, 2, GOAL.trips]) console.log(`  timers after trip ${i}: ${timerText(samples[i])}; audio playing ${samples[i].audio.join(' ')}`);
+  const asked = (t) => `${[...t.ops].sort().join(' ')} + ${t.pictures} pictures`;
+  const unlike = trips.map((t, i) => ({ t, n: i + 1 })).filter(({ t }) => asked(t) !== asked(t2));
+  console.log(`  operations of trip 2:  ${t2.ops.join(' ')}; ${t2.pictures} pictures`);
+  for (const { t, n } of unlike.slice(0, 3)) console.log(`  operations of trip ${n}: ${t.ops.join(' ')}; ${t.pictures} pictures  (NOT the same)`);
   console.log('');
 
   const counts = trips.slice(1).map((t) => t.dom.elements);
@@ -899,18 +1016,185 @@ async function roundTrips(browser, url, origins) {
   judge(`elements flat over trips 2 to ${GOAL.trips} (within ${GOAL.elementsSpread * 100}%)`, `${base} after trip 2, ${tn.dom.elements} after trip ${GOAL.trips}, ${Math.min(...counts)} to ${Math.max(...counts)} (${(spread * 100).toFixed(1)}%)`, spread <= GOAL.elementsSpread);
   const growth = heap[GOAL.trips] - heap[2];
   judge(`JS heap after GC grows under ${mb(GOAL.heapGrowth)} MB from trip 2 to trip ${GOAL.trips}`, `${mb(heap[2])} MB -> ${mb(heap[GOAL.trips])} MB (${growth >= 0 ? '+' : ''}${mb(growth)} MB)`, growth < GOAL.heapGrowth);
+  // Per trip: the slope of the heap after each trip (least squares over trips 2 to N), which a
+  // steady leak shows however the collector's noise falls at the two ends.
+  const xs = trips.slice(1).map((_, i) => i + 2);
+  const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
+  const [mx, my] = [mean(xs), mean(xs.map((n) => heap[n]))];
+  const slope = xs.reduce((a, n) => a + (n - mx) * (heap[n] - my), 0) / xs.reduce((a, n) => a + (n - mx) ** 2, 0);
+  const perTrip = GOAL.heapGrowth / GOAL.trips;
+  judge(`JS heap after GC grows under ${kb(perTrip)} KB a trip (the slope over trips 2 to ${GOAL.trips})`, `${slope >= 0 ? '+' : ''}${kb(slope)} KB a trip`, slope < perTrip);
   const longest = Math.max(0, ...tasksOf(tn));
   judge(`no task over ${GOAL.longTaskMs} ms in trip ${GOAL.trips}`, longest ? `longest ${ms(longest)} ms (${tasksOf(tn).length} over ${GOAL.longTaskMs} ms; trip 1: ${tasksOf(t1).length})` : `none over ${GOAL.longTaskMs} ms`, longest <= GOAL.longTaskMs);
-  const last = samples[GOAL.trips];
-  const lines = timerLines(last);
-  const others = Object.keys(lines).filter((k) => !TIMER_LINES.some(([key]) => key === k));
   judge(
-    `pending timers after trip ${GOAL.trips}: the top home screen's own, one countdown chain and one music check (besides its Puzzles tab's own allowance check)`,
-    timerText(last),
-    lines.countdown === 1 && lines.music === 1 && (lines.tab ?? 0) <= 1 && others.length === 0 && last.perSecond <= last.pending.length + 0.5,
+    `the same requests in every trip as in trip 2 (operations and pictures, over all ${GOAL.trips})`,
+    unlike.length ? `${unlike.length} trips differ (${unlike.slice(0, 5).map(({ n }) => n).join(', ')})` : `all ${GOAL.trips} the same: ${t2.ops.length} operations, ${t2.pictures} pictures`,
+    unlike.length === 0,
   );
-  judge('at most one audio element playing', `at most ${Math.max(audioMost, ...Object.values(samples).map((s) => s.audio))} playing at once (after each trip and in the timer samples)`, Math.max(audioMost, ...Object.values(samples).map((s) => s.audio)) <= 1);
+  const [early, last] = [timerLines(samples[2]), timerLines(samples[GOAL.trips])];
+  const doubled = [...last.values()].filter((l) => l.count > 1);
+  const fresh = [...last.keys()].filter((k) => !early.has(k));
+  judge(
+    `pending timers after trip ${GOAL.trips}: ${GOAL.timers} (the top home screen's countdown and music check, its Puzzles tab's allowance check), one per line that armed them, the lines of trip 2`,
+    timerText(samples[GOAL.trips]) + (fresh.length ? `; ${fresh.length} lines not pending after trip 2` : ''),
+    samples[GOAL.trips].pending.length === GOAL.timers && doubled.length === 0 && fresh.length === 0 && samples[GOAL.trips].perSecond <= samples[GOAL.trips].pending.length + 0.5,
+  );
+  const heard = [...audio, ...Object.values(samples).flatMap((s) => s.audio)];
+  judge(
+    'music on: exactly one audio element playing, after every trip and through the timer samples',
+    `${Math.min(...heard)} to ${Math.max(...heard)} playing in ${heard.length} looks`,
+    Math.min(...heard) === 1 && Math.max(...heard) === 1,
+  );
   await context.close();
+}
+
+/** A child whose music is off: the home screen, one round trip, and no audio playing throughout. */
+async function musicOff(browser, url, origins) {
+  await control(origins.fake, 'POST', '/reset');
+  const { context, page, requests } = await signedInPage(browser, url, origins.fake, 'bench-quiet', 1, false, RAVI);
+  await page.getByTestId('splash').waitFor();
+  await throughWelcome(page);
+  await page.waitForFunction(() => !document.querySelector('.kv-entry.kv-dialog, [data-testid="loader"]'), null, { timeout: 15_000 });
+  const heard = (await timerSample(page)).audio;
+  await trip(page, origins, requests);
+  heard.push(...(await timerSample(page)).audio);
+  await context.close();
+  judge('music off: no audio element playing, on the home screen and after a round trip', `${Math.max(...heard)} playing at most in ${heard.length} looks`, Math.max(...heard) === 0);
+}
+
+// ---- transitions at 4x
+
+const settled = (page) => page.waitForFunction(() => !document.querySelector('[data-testid="loader"], [data-testid="pdf-spinner"]'), null, { timeout: 20_000 });
+
+/** Long tasks that start between two moments of the page's clock. */
+async function tasksBetween(page, from, to) {
+  return (await page.evaluate(() => globalThis.__bench.longTasks)).filter(([s]) => s >= from && s <= to);
+}
+
+/**
+ * One transition: the tap, the screen it brings drawn and settled (its loader gone, 600 ms on),
+ * and the long tasks meanwhile. `back` then returns as a child would.
+ */
+async function move(page, name, tap, there, back) {
+  const from = await page.evaluate(() => performance.now());
+  await tap();
+  await there();
+  await settled(page);
+  await page.waitForTimeout(600);
+  const to = await page.evaluate(() => performance.now());
+  const tasks = await tasksBetween(page, from, to);
+  if (back) {
+    await back();
+    await settled(page);
+    await page.waitForTimeout(400);
+  }
+  return { name, ms: to - from, tasks };
+}
+
+/**
+ * When pdf.js starts drawing the document's first page (it sizes the canvas first) and when the
+ * page is drawn (ink on the canvas): the page's clock at each.
+ */
+async function firstPageDrawing(page) {
+  await page.evaluate(() => {
+    const b = globalThis.__bench;
+    b.drawStart = null;
+    const observer = new MutationObserver(() => {
+      const c = document.querySelector('[data-testid="pdf-page-1"]');
+      if (!(c instanceof HTMLCanvasElement) || c.width === 0) return;
+      b.drawStart = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
+  });
+  return page;
+}
+
+function firstPageDrawn(page) {
+  return page
+    .waitForFunction(
+      () => {
+        const c = document.querySelector('[data-testid="pdf-page-1"]');
+        if (!(c instanceof HTMLCanvasElement) || c.width === 0) return false;
+        const d = c.getContext('2d').getImageData(0, Math.floor(c.height * 0.04), c.width, 1).data;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 240 || d[i + 1] < 240 || d[i + 2] < 240) return [globalThis.__bench.drawStart, performance.now()];
+        return false;
+      },
+      null,
+      { polling: 100, timeout: 20_000 },
+    )
+    .then((h) => h.jsonValue());
+}
+
+async function transitions(browser, url, origins, roadmapFirst) {
+  await control(origins.fake, 'POST', '/reset');
+  const { context, page } = await signedInPage(browser, url, origins.fake, 'bench-moves', GOAL.cpuSlowdown, false, IVY);
+  await topHome(page).waitFor({ timeout: LOGO_WAIT_MS });
+  await closeDialogs(page);
+  const home = () => topHome(page);
+  const tab = (label) => () => home().getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label }).click();
+  const shown = (locator) => () => locator.first().waitFor({ timeout: 20_000 });
+  const back = () => page.goBack();
+  const moves = [roadmapFirst];
+  moves.push(await move(page, 'the Roadmap tab', tab('Roadmap'), shown(home().locator('[data-testid="roadmap"][data-nodes]'))));
+  moves.push(await move(page, 'a report', () => home().getByTestId('node-0').click(), shown(page.getByTestId('report')), back));
+  moves.push(await move(page, 'trophies', () => home().getByTestId('trophy-link').click(), shown(page.getByTestId('trophy')), back));
+  moves.push(await move(page, 'the leaderboard', () => home().getByTestId('leaderboard-link').click(), shown(page.getByTestId('leaderboard')), back));
+  moves.push(await move(page, 'the certificate', () => home().getByTestId('certificate-link').click(), shown(page.locator('[data-testid="certificate-picture"][data-loaded="true"]')), back));
+  moves.push(await move(page, 'the Profile tab', tab('Profile'), shown(home().getByTestId('settings'))));
+  moves.push(await move(page, 'the password screen', () => home().getByTestId('change-password').click(), shown(page.getByTestId('pwd-update')), back));
+  moves.push(await move(page, 'the Puzzles tab', tab('Puzzles'), shown(home().getByTestId('puzzles'))));
+  // The document page: twice, the second opening with pdf.js's worker already running.
+  const docs = [];
+  for (let i = 1; i <= 2; i++) {
+    await tab('Profile')();
+    await home().getByTestId('settings').waitFor();
+    await settled(page);
+    await page.waitForTimeout(400);
+    await firstPageDrawing(page);
+    const from = await page.evaluate(() => performance.now());
+    await home().getByTestId('privacy').click();
+    const [start, drawn] = await firstPageDrawn(page);
+    await settled(page);
+    await page.waitForTimeout(600);
+    const to = await page.evaluate(() => performance.now());
+    const tasks = await tasksBetween(page, from, to);
+    // A task that ends after the drawing began counts as the drawing's (it may have begun it).
+    const drawing = ([s, d]) => s + d >= (start ?? drawn) && s <= drawn;
+    docs.push({ name: `the document page, opening ${i}`, ms: drawn - from, drawing: tasks.filter(drawing), other: tasks.filter((t) => !drawing(t)) });
+    await page.getByTestId('pdf-close').click();
+    await page.getByTestId('pdfview').waitFor({ state: 'detached' });
+  }
+  await context.close();
+
+  const demo = await signedInPage(browser, url, origins.fake, 'bench-demo', GOAL.cpuSlowdown, false, TARA);
+  await demo.page.getByTestId('splash').waitFor();
+  // From the logo's end to the demo home settled.
+  const logoEnd = await demo.page.evaluate((logo) => new Promise((r) => setTimeout(() => r(performance.now()), Math.max(0, logo - performance.now()))), 7500);
+  await demo.page.locator('[data-route="/demohomepage"]').last().waitFor({ timeout: 20_000 });
+  await settled(demo.page);
+  await demo.page.waitForTimeout(600);
+  const demoEnd = await demo.page.evaluate(() => performance.now());
+  moves.push({ name: 'the demo home (from the logo\'s end)', ms: demoEnd - logoEnd, tasks: await tasksBetween(demo.page, logoEnd, demoEnd) });
+  await demo.context.close();
+
+  console.log(`\n== transitions at a ${GOAL.cpuSlowdown}x slower CPU (${IVY.name}, and ${TARA.name}'s demo account): tap to settled, and the long tasks meanwhile\n`);
+  const list = (tasks) => (tasks.length ? tasks.map(([, d]) => `${ms(d)} ms`).join(', ') : 'none');
+  for (const m of moves) console.log(`  ${m.name}: ${ms(m.ms)} ms; long tasks ${list(m.tasks)}`);
+  for (const d of docs) console.log(`  ${d.name}: first page drawn after ${ms(d.ms)} ms; long tasks while pdf.js draws it ${list(d.drawing)}, at any other time ${list(d.other)}`);
+  console.log('');
+  const over = moves.flatMap((m) => m.tasks.filter(([, d]) => d > GOAL.longTaskMs).map(([, d]) => `${m.name} ${ms(d)} ms`));
+  judge(
+    `no task over ${GOAL.longTaskMs} ms at ${GOAL.cpuSlowdown}x in the tabs, a report, trophies, the leaderboard, the certificate, the password screen and the demo home`,
+    over.length ? over.join(', ') : `none over ${GOAL.longTaskMs} ms in ${moves.length} transitions`,
+    over.length === 0,
+  );
+  const docOver = docs.flatMap((d) => d.other.filter(([, t]) => t > GOAL.longTaskMs).map(([, t]) => `${d.name} ${ms(t)} ms`));
+  judge(
+    `the document page: no task over ${GOAL.longTaskMs} ms at ${GOAL.cpuSlowdown}x but while pdf.js draws its first page`,
+    (docOver.length ? docOver.join(', ') + ' while pdf.js was not drawing' : 'none while pdf.js was not drawing') + `; while it drew: ${docs.map((d) => list(d.drawing)).join(' / ')}`,
+    docOver.length === 0,
+  );
 }
 
 async function roadmapSlow(browser, url, origins) {
@@ -940,8 +1224,9 @@ async function withService(browser) {
       printRoadmap(`${GOAL.cpuSlowdown}x slower CPU`, slow);
       console.log('    what the tab loads:');
       printRoadmapFiles(fast);
-      console.log('  (no goal is set for the tab; figures only)');
       await roundTrips(browser, url, origins);
+      await musicOff(browser, url, origins);
+      await transitions(browser, url, origins, { name: `the Roadmap tab (${ZARA.name}, 12 score rows)`, ms: slow.ms, tasks: slow.tasks });
     } finally {
       await closeServer(server);
     }

@@ -81,9 +81,10 @@ export class MyApp {
 export async function main(platform: Platform, root: HTMLElement): Promise<AppParts> {
   const prefs = await PrefStore.open(platform.prefs, (line) => consoleLog.debug(line));
   const parts = new MyApp(platform, prefs).build();
+  const pictures = { get: platform.http.get.bind(platform.http), readsOtherSites: platform.kind !== 'web' };
   createRoot(root).render(
     <StrictMode>
-      <PictureTransport.Provider value={platform.http}>
+      <PictureTransport.Provider value={pictures}>
         <NavigatorView nav={parts.nav} />
       </PictureTransport.Provider>
       <ToastView toasts={parts.services.toasts} />

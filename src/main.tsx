@@ -1,8 +1,9 @@
 import './fonts.css';
 import './app.css';
-import { main } from './MyApp';
-import { createPlatform } from './platform/index';
-import { exposeVaultForTests } from './platform/secure';
+import { afterFirstPaint } from './firstPaint';
 
-if (import.meta.env.MODE === 'test') exposeVaultForTests();
-void main(createPlatform(), document.getElementById('root')!);
+// The start screen in the page's own markup paints before the app runs. The app's code is asked
+// for at once (the build also puts a module preload for it in the page) and starts after that
+// first frame, so a slow phone shows the logo without waiting for the whole app's script.
+const app = import('./boot');
+afterFirstPaint(() => void app.then((m) => m.boot()));

@@ -1,14 +1,14 @@
-import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
-import '@ncdai/react-wheel-picker/style.css';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useScrollRegion } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { MSG_NO_CONNECTION, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
+import type * as Wheels from '../kit/wheelPicker';
+import { loadOnce } from '../platform/lazy';
 import type { PdfDocument } from '../platform/types';
 import './pdfview.css';
 
@@ -143,9 +143,15 @@ export class pdfviewState extends ScreenState {
   /** "Jump" and a tap on the indicator: the page picker, starting at the page shown. */
   async jump(): Promise<void> {
     if (!this.document) return;
+    const wheels = await loadWheels().catch(() => null);
+    if (!this.mounted) return;
+    if (!wheels) {
+      this.toast(MSG_NO_CONNECTION, 3);
+      return;
+    }
     // The picker's OK takes the session's accent, and the label rule of that accent's theme.
     const look = { dark: isDarkTheme(this.isDark), accent: this.accentColor ?? DEFAULT_ACCENT };
-    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage, look));
+    const picked = await this.openDialog<number>(new pagePicker(this.pageCount, this.currentPage, look, wheels));
     if (picked !== undefined) this.goTo(picked);
   }
 
@@ -181,6 +187,9 @@ export class pdfviewState extends ScreenState {
   }
 }
 
+// The wheel's code comes with the first Jump, not with the document.
+const loadWheels = loadOnce(() => import('../kit/wheelPicker'));
+
 /** "Pick a page": one wheel from 1 to the page count; OK answers the page. */
 export class pagePicker extends DialogScreen<pagePicker> {
   picked: number;
@@ -189,6 +198,7 @@ export class pagePicker extends DialogScreen<pagePicker> {
     start: number,
     /** The session's theme and accent; the page itself stays light. */
     readonly session: DialogLook,
+    readonly wheels: typeof Wheels,
   ) {
     super();
     this.picked = start;
@@ -198,6 +208,7 @@ export class pagePicker extends DialogScreen<pagePicker> {
 
 function PagePickerView({ state }: { state: DialogState<pagePicker> }) {
   const picker = useDialog(state);
+  const { WheelPicker, WheelPickerWrapper } = picker.wheels;
   const options = Array.from({ length: picker.count }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
   const { accent, dark } = picker.session;
   const ok = <AccentButton label="OK" accent={accent} textColor={onAccent(dark)} testId="page-picker-ok" onTap={() => state.close(picker.picked)} />;

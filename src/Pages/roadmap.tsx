@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { useDeferredValue, type CSSProperties, type ReactNode } from 'react';
 import { scoreMeter } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
@@ -602,6 +602,8 @@ interface Look {
   set: number | null;
 }
 
+const NO_ITEMS: MapItem[] = [];
+
 function RoadmapView({ state }: { state: roadmapState }) {
   useScreen(state);
   // The map is laid out by the window, not by the tab.
@@ -609,6 +611,9 @@ function RoadmapView({ state }: { state: roadmapState }) {
   const h = useScreenHeight();
   const look: Look = { dark: state.isDark !== 0, accent: argbToCss(state.accentColor), set: state.prefsRead ? (state.imageSet ?? 1) : null };
   const layout = mapLayout(state.nodeCount, w, h);
+  // The tab's tap draws the page at once; the map's tiles follow in a render React may split, so
+  // a slow phone meets no long task between the tap and the map.
+  const items = useDeferredValue(layout.items, NO_ITEMS);
   // The map finds its place again after a report, the trophies or the leaderboard.
   const scroll = useKeptScroll(state);
   return (
@@ -621,7 +626,7 @@ function RoadmapView({ state }: { state: roadmapState }) {
               PROGRAM PROGRESSION
             </div>
             <Links state={state} look={look} />
-            {layout.items.map((item) => (
+            {items.map((item) => (
               <MapElement key={itemKey(item)} state={state} item={item} look={look} />
             ))}
           </div>

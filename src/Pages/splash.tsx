@@ -1,9 +1,12 @@
+import { useEffect } from 'react';
 import splashbg from '../../assets/images/splashbg.png';
 import kvlogo from '../../assets/images/kvlogo.png';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
+import { loadOnce } from '../platform/lazy';
+import { loadSigner } from '../service/signature';
 import { readDemoUserRecord, readStartRecord, writeDemoRestart, writeStartRecord, type StartRecord } from '../Widgets/records';
 import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
 import type { Reply } from '../Widgets/urlParser';
@@ -11,6 +14,12 @@ import { lookUpLocation, type LocationTexts } from '../Widgets/location';
 import { fetchHomeCode } from './homeCode';
 
 export const LOGO_MS = 7500;
+
+/**
+ * What a stored account's roads past the logo need that the start screen does not: the request
+ * signer and the protected storage. Asked for once the start screen is drawn.
+ */
+const loadRoads = loadOnce(() => Promise.all([loadSigner(), import('../platform/secure')]));
 export const FINGERPRINT_REASON = 'Scan your fingerprint to authenticate';
 
 /** The start screen: the logo, then where the app goes. */
@@ -33,13 +42,38 @@ export class splashState extends ScreenState {
   demoId: number | null = null;
   demoSession = '';
 
+  private ipAsked = false;
+
   override initState(): void {
-    this.initPlatformState();
     this.getTheme();
-    this.after(LOGO_MS, () => this.run(() => this.nxtpage()));
+    this.after(LOGO_MS, () => this.run(() => this.logoOver()));
   }
 
+  /** The start screen is drawn: what the logo's end may need comes meanwhile. */
+  prepare(): void {
+    this.initPlatformState();
+    loadRoads().catch(() => {});
+  }
+
+  /**
+   * A stored account's roads need their pieces: they came during the logo, or the road waits for
+   * them; pieces that cannot come are a request that failed. The other roads need none.
+   */
+  async logoOver(): Promise<void> {
+    // Drawn or not (a screen state alone), the address is asked for before any road needs it.
+    this.initPlatformState();
+    const account = this.firstStart !== 0 && ((this.prefs.getString('userid') ?? '') !== '' || this.prefs.getInt('demoid') !== null);
+    if (account && !(await loadRoads().then(() => this.mounted, () => null))) {
+      if (this.mounted) this.onRequestFailed('transport', 'the code past the logo');
+      return;
+    }
+    this.nxtpage();
+  }
+
+  /** The device's address, asked for once (its code comes with the first ask). */
   initPlatformState(): void {
+    if (this.ipAsked) return;
+    this.ipAsked = true;
     this.platform.ip.get().then(
       (ip) => this.keepIp(ip),
       () => this.keepIp('Failed to get ipAddress.'),
@@ -308,6 +342,9 @@ export class splashState extends ScreenState {
 
 function SplashView({ state }: { state: splashState }) {
   useScreen(state);
+  // Only asks for code once the start screen is in the page: idempotent, so a second run of the
+  // effect asks for nothing more.
+  useEffect(() => state.prepare(), [state]);
   return (
     <LoadingOverlay loading={state.loading} accent={state.accent}>
       <div

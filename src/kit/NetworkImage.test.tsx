@@ -8,10 +8,11 @@ import { NetworkImage, PictureTransport } from './NetworkImage';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A transport whose replies the test hands out: each get waits until `answer` or `fail`. */
-function transport() {
+function transport(readsOtherSites = true) {
   const calls: Array<{ url: string; opts: GetOptions; resolve: (r: HttpReply) => void; reject: (e: unknown) => void }> = [];
   return {
     calls,
+    readsOtherSites,
     get: (url: string, opts: GetOptions = {}) => new Promise<HttpReply>((resolve, reject) => calls.push({ url, opts, resolve, reject })),
   };
 }
@@ -80,6 +81,19 @@ describe('network picture', () => {
     expect(t.calls).toHaveLength(1);
     expect(picture()?.getAttribute('src')).toBe('https://nocors.test/assets/GameImage/B.png');
     expect(created).toEqual([]);
+  });
+
+  it("in a browser, another site's picture is a plain image at once, asked for once; the page's own site is read as bytes", async () => {
+    const t = transport(false);
+    show(t, 'https://site.test/assets/GameImage/A.png');
+    expect(t.calls).toHaveLength(0);
+    expect([picture()?.tagName, picture()?.getAttribute('src')]).toEqual(['IMG', 'https://site.test/assets/GameImage/A.png']);
+    expect(ring()?.hasAttribute('aria-valuenow')).toBe(false);
+    const own = `${location.origin}/assets/A.png`;
+    show(t, own);
+    expect(t.calls.map((c) => c.url)).toEqual([own]);
+    await act(async () => t.calls[0].resolve({ status: 200, contentType: 'image/png', body: new Uint8Array([1]) }));
+    expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
   });
 
   it('leaves the place empty when the download fails, read as bytes or as a plain image', async () => {

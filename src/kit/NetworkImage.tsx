@@ -6,15 +6,15 @@ import './kit.css';
 
 export { PictureTransport };
 
-// Origins whose bytes this page may not read (a site that sends no CORS headers, as a real one
-// may): their pictures go straight to a plain image instead of failing a request first.
+// Sites that refused to hand over a picture's bytes: their pictures go straight to a plain image
+// instead of failing a request first.
 const unreadable = new Set<string>();
-/**
- * The first fetch from an origin whose readability is not known yet: the pictures asked for
- * meanwhile wait for its answer instead of each failing a request of its own.
- */
-const probes = new Map<string, Promise<boolean>>();
-const readable = new Set<string>();
+
+/** Whether a picture goes to a plain image without asking for its bytes. */
+function plainOnly(src: string, readsOtherSites: boolean): boolean {
+  const origin = originOf(src);
+  return unreadable.has(origin) || (!readsOtherSites && origin !== globalThis.location?.origin);
+}
 
 interface Progress {
   loaded: number;
@@ -42,54 +42,25 @@ export function NetworkImage(props: { src: string | null; width: number; height:
   const { src } = props;
 
   useEffect(() => {
-    if (src === null) return;
-    const origin = originOf(src);
-    if (unreadable.has(origin)) return;
+    if (src === null || plainOnly(src, http.readsOtherSites)) return;
     const abort = new AbortController();
     let object: string | null = null;
-    const fetchBytes = (answer?: (readable: boolean) => void) =>
-      http
-        .get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) })
-        .then(
-          (r) => {
-            readable.add(origin);
-            answer?.(true);
-            if (abort.signal.aborted) return;
-            if (r.status < 200 || r.status > 299) {
-              setShown({ src, kind: 'failed' });
-              return;
-            }
-            object = URL.createObjectURL(new Blob([r.body as Uint8Array<ArrayBuffer>], { type: r.contentType ?? '' }));
-            setShown({ src, kind: 'bytes', object });
-          },
-          () => {
-            // An aborted probe tells nothing of the origin: the next picture asks again.
-            if (abort.signal.aborted) {
-              if (answer) {
-                probes.delete(origin);
-                answer(true);
-              }
-              return;
-            }
-            unreadable.add(origin);
-            answer?.(false);
-            setShown({ src, kind: 'plain' });
-          },
-        );
-    const probe = readable.has(origin) ? undefined : probes.get(origin);
-    if (probe) {
-      void probe.then((ok) => {
+    http.get(src, { signal: abort.signal, onProgress: (loaded, expected) => !abort.signal.aborted && setProgress({ src, p: { loaded, expected } }) }).then(
+      (r) => {
         if (abort.signal.aborted) return;
-        if (ok) void fetchBytes();
-        else setShown({ src, kind: 'plain' });
-      });
-    } else if (readable.has(origin)) {
-      void fetchBytes();
-    } else {
-      let answer: (readable: boolean) => void = () => {};
-      probes.set(origin, new Promise<boolean>((r) => (answer = r)));
-      void fetchBytes(answer);
-    }
+        if (r.status < 200 || r.status > 299) {
+          setShown({ src, kind: 'failed' });
+          return;
+        }
+        object = URL.createObjectURL(new Blob([r.body as Uint8Array<ArrayBuffer>], { type: r.contentType ?? '' }));
+        setShown({ src, kind: 'bytes', object });
+      },
+      () => {
+        if (abort.signal.aborted) return;
+        unreadable.add(originOf(src));
+        setShown({ src, kind: 'plain' });
+      },
+    );
     return () => {
       abort.abort();
       if (object) URL.revokeObjectURL(object);
@@ -102,7 +73,7 @@ export function NetworkImage(props: { src: string | null; width: number; height:
     return <img src={current.object} alt={props.alt ?? ''} data-testid={props.testId} data-loaded="true" style={{ ...box, objectFit: 'fill', display: 'block' }} />;
   }
   if (src === null || current?.kind === 'failed') return <div style={box} data-testid={props.testId} />;
-  if (current?.kind === 'plain' || unreadable.has(originOf(src))) {
+  if (current?.kind === 'plain' || plainOnly(src, http.readsOtherSites)) {
     const loaded = plainLoaded === src;
     return (
       <div style={{ ...box, position: 'relative' }}>

@@ -1,5 +1,5 @@
 import { WheelPicker, WheelPickerWrapper, type WheelPickerOption } from '@ncdai/react-wheel-picker';
-import '@ncdai/react-wheel-picker/style.css';
+import './wheelPicker.css';
 import { argbToCss, DEFAULT_ACCENT } from './accent';
 import { KvDialog } from './Dialog';
 import type { Navigator, Screen } from './navigator';

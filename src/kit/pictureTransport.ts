@@ -2,9 +2,19 @@ import { createContext } from 'react';
 import { webHttp } from '../platform/http';
 import type { HttpTransport } from '../platform/types';
 
+/** Where network pictures take their bytes from, and from which sites they can. */
+export interface PictureSource {
+  get: HttpTransport['get'];
+  /**
+   * Whether another site's bytes can be read without that site's consent. A phone's native HTTP
+   * can; a page's fetch needs the site's CORS headers, which a site serving plain pictures does
+   * not send, and finding that out costs the picture a second download as a plain image.
+   */
+  readsOtherSites: boolean;
+}
+
 /**
- * Where network pictures take their bytes from: the platform's HTTP layer (on a phone the native
- * one, which needs no permission from the site). The app provides it at its root; kept apart
- * from the picture view so the start screen's bytes need not carry it.
+ * The platform's HTTP layer (on a phone the native one). The app provides it at its root; kept
+ * apart from the picture view so the start screen's bytes need not carry it.
  */
-export const PictureTransport = createContext<Pick<HttpTransport, 'get'>>(webHttp);
+export const PictureTransport = createContext<PictureSource>({ get: webHttp.get, readsOtherSites: false });

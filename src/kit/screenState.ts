@@ -2,7 +2,7 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { PrefStore } from '../platform/prefStore';
 import type { FormFields } from '../service/form';
 import type { BuildSettings } from '../service/settings';
-import { requestSignature } from '../service/signature';
+import { loadSigner, requestSignature } from '../service/signature';
 import { Reply, ReplyShapeError } from '../service/reply';
 import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
 import type { Wire, WireResult } from '../service/wire';
@@ -369,7 +369,7 @@ export abstract class ScreenState implements NavState {
    */
   async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
     const sign = opts.signed ?? this.session !== 'none';
-    const r = await this.sendRaw(path, sign ? this.signed(fields) : fields);
+    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.sendRaw(path, sign ? this.signed(fields) : fields);
     if (!r.ok) {
       if (opts.quiet) this.app.log.debug(`request ${path} failed: ${r.failure}`);
       else this.onRequestFailed(r.failure, path, opts.loader);
@@ -449,11 +449,21 @@ export abstract class ScreenState implements NavState {
       // The query itself failed: nothing is sent and nothing is shown.
       return false;
     }
-    if (kind === 'none') {
+    // A chain may sign what it sends next: the signer's code must be here, and if it cannot come,
+    // that is no connection either.
+    if (kind === 'none' || !(await this.signerLoaded())) {
       this.toast(MSG_NO_CONNECTION, 3);
       return false;
     }
     return true;
+  }
+
+  /** Whether the request signer's code is here, once it has come or could not. */
+  private signerLoaded(): Promise<boolean> {
+    return this.dropIfGone(loadSigner().then(
+      () => true,
+      () => false,
+    ));
   }
 
   // ---- timers ----

@@ -7,13 +7,13 @@ import { nativeHttp, webHttp } from './http';
 import { nativeOs, webOs } from './os';
 import { nativePrefs, webPrefs } from './preferences';
 import { lazyCapability } from './lazy';
-import { nativeSecure, webSecure } from './secure';
 import { nativeSystemUi, webSystemUi } from './systemUi';
 import type { Platform } from './types';
 
 /**
  * Chosen once at start: the phone shells get the Capacitor plugins, a browser the web layer. What
- * the start screen does not use loads with its first call.
+ * the start screen does not use loads with its first call (protected storage, which only the roads
+ * past the logo read, comes while the logo shows: see the start screen).
  */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -24,7 +24,7 @@ export function createPlatform(): Platform {
       connectivity: nativeConnectivity,
       systemUi: nativeSystemUi,
       app: nativeApp,
-      secure: nativeSecure,
+      secure: lazyCapability(() => import('./secure').then((m) => m.nativeSecure)),
       device: nativeDevice,
       ip: lazyCapability(() => import('./ip').then((m) => m.nativeIp)),
       biometrics: lazyCapability(() => import('./biometrics').then((m) => m.nativeBiometrics)),
@@ -45,7 +45,7 @@ export function createPlatform(): Platform {
     connectivity: webConnectivity,
     systemUi: webSystemUi,
     app: webApp,
-    secure: webSecure,
+    secure: lazyCapability(() => import('./secure').then((m) => m.webSecure)),
     device: webDevice,
     ip: lazyCapability(() => import('./ip').then((m) => m.webIp)),
     biometrics: lazyCapability(() => import('./biometrics').then((m) => m.webBiometrics)),

@@ -6,14 +6,7 @@ type Async<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<inf
  * bytes it loads. A load that fails (no connection for the chunk) is tried again on the next call.
  */
 export function lazyCapability<T extends Async<T>>(load: () => Promise<T>): T {
-  let loading: Promise<T> | null = null;
-  const loaded = () => {
-    loading ??= load().catch((err: unknown) => {
-      loading = null;
-      throw err;
-    });
-    return loading;
-  };
+  const loaded = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, key) {
       return (...args: unknown[]) =>
@@ -23,4 +16,19 @@ export function lazyCapability<T extends Async<T>>(load: () => Promise<T>): T {
         });
     },
   });
+}
+
+/**
+ * Code (or anything else) fetched on first use and kept: every later call gets the same promise.
+ * A load that fails (no connection for the chunk) is not kept, so the next call tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
+    return loading;
+  };
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from './lazy';
 import { PdfDownloadCache, type SqlEngine } from './pdfCache';
 import type { Clock, DocumentsFolder, HttpTransport, PdfDocument, PdfViewer } from './types';
 
@@ -76,21 +77,23 @@ const browserSql: SqlEngine = async () => {
 };
 
 type BrowserPdfjs = typeof import('pdfjs-dist');
-let browserPdfjs: Promise<BrowserPdfjs> | null = null;
-function loadBrowserPdfjs(): Promise<BrowserPdfjs> {
-  const loading = (browserPdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, { default: workerSrc }]) => {
-      lib.GlobalWorkerOptions.workerSrc = workerSrc;
-      return lib;
+/**
+ * pdf.js with one worker for the app's life. Left to itself it starts a worker for each document
+ * and ends it with the document, so every opening fetched and compiled the worker's 1.3 MB again.
+ * A worker that has ended (it could not start, say) is replaced at the next document.
+ */
+const loadBrowserPdfjs = loadOnce(async () => {
+  const [lib, { default: workerSrc }] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  lib.GlobalWorkerOptions.workerSrc = workerSrc;
+  let worker: InstanceType<BrowserPdfjs['PDFWorker']> | null = null;
+  return {
+    getDocument(src: Parameters<PdfjsLib<PdfjsViewport>['getDocument']>[0]) {
+      if (worker === null || worker.destroyed) worker = new lib.PDFWorker();
+      // A document given a worker leaves it running when it is closed.
+      return lib.getDocument({ ...src, worker });
     },
-    (err: unknown) => {
-      // A chunk that failed to arrive is asked for again next time.
-      browserPdfjs = null;
-      throw err;
-    },
-  ));
-  return loading;
-}
+  };
+});
 
 /** The viewer of the app's web view (a phone's or a browser's), over the given transport and folder. */
 export function browserViewer(http: HttpTransport, files: DocumentsFolder, clock: Clock): PdfViewer {

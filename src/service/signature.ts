@@ -1,5 +1,4 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { loadOnce } from '../platform/lazy';
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
@@ -13,8 +12,22 @@ export function signatureTimestamp(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${month}-${pad(d.getDate(), 2)} ${pad(d.getHours(), 2)}:${month}:${pad(d.getMilliseconds(), 3)}`;
 }
 
+let digest: ((text: string) => string) | null = null;
+
+/**
+ * The SHA-1 library stays out of the start screen's bytes: the start screen loads it while its
+ * logo shows, and whatever signs waits for it first (a screen's probe and its requests do).
+ */
+export const loadSigner = loadOnce(() =>
+  import('./sha1').then((m) => {
+    digest = m.sha1Hex;
+  }),
+);
+
+/** SHA-1 in hex; the signer must have loaded (`loadSigner`). */
 export function sha1Hex(text: string): string {
-  return bytesToHex(sha1(utf8ToBytes(text)));
+  if (!digest) throw new Error('the request signer has not loaded');
+  return digest(text);
 }
 
 export interface Signature {

@@ -4,10 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webHttp } from '../platform/http';
 import { decodeBody, DecodeError } from './charset';
 import { encodeForm } from './form';
-import { requestSignature, signatureTimestamp } from './signature';
+import { loadSigner, requestSignature, signatureTimestamp } from './signature';
 import { Wire } from './wire';
 
 describe('request signature', () => {
+  beforeAll(() => loadSigner());
+
   it.each([
     [new Date(2021, 2, 5, 14, 7, 9, 123), '2021-03-05 14:03:123'],
     [new Date(2021, 11, 31, 9, 5, 7, 45), '2021-12-31 09:12:045'],

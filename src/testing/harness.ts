@@ -19,6 +19,7 @@ import { fakeSecure } from '../platform/testing/fakeSecure';
 import { FakeOs, FakeShare } from '../platform/testing/fakeShare';
 import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/testing/fakeSystem';
 import type { OsName, Platform, PrefValue } from '../platform/types';
+import { loadSigner } from '../service/signature';
 
 /** The screens whose code the app loads on its own, ahead of their first use. */
 const LAZY_SCREENS = [
@@ -50,6 +51,8 @@ export interface HarnessOptions {
  * real HTTP to the fake service started in-process, with platform fakes and a fake clock.
  */
 export async function startHarness(opts: HarnessOptions = {}) {
+  // The app loads the signer while its logo shows; a screen built here directly finds it loaded.
+  await loadSigner();
   const clock = new FakeClock(opts.start);
   // The service keeps the app's time: its days, code lifetimes and play allowance move only
   // when the test moves the clock, never with the machine's date.
