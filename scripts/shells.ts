@@ -82,8 +82,11 @@ export function makeShells(opts: { env: NodeJS.ProcessEnv; projectDir?: string; 
   if (local.length) {
     return { status: 1, output: `the phone shells must not talk to this machine, yet ${local.join(', ')} ${local.length > 1 ? 'point' : 'points'} at it\n` };
   }
-  // The build itself stops with the names of missing settings.
-  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'production', '--outDir', join(projectDir, 'dist'), '--emptyOutDir'], {
+  // The build itself stops with the names of missing settings. A build into a copy of the
+  // projects shares no folder with any other build of the tree, so Vite's lock need not hold it
+  // (the suite's own test build may be running at the same time).
+  const lock = projectDir === root ? [] : ['--bypass-lock'];
+  const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'production', '--outDir', join(projectDir, 'dist'), '--emptyOutDir', ...lock], {
     cwd: root,
     env: opts.env,
     stdio: opts.quiet ? 'pipe' : 'inherit',
