@@ -15,7 +15,11 @@ test('the start screen in the markup paints before the app draws its first view,
     }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await page.context().newCDPSession(page);
-  for (const rate of [1, 4, 4, 4]) {
+  // Under libfaketime (a run of the suite at another date, see the README) Chromium's CPU
+  // throttling stalls the page for good, so there the slowed loads are left out and said so.
+  const faked = !!process.env.FAKETIME;
+  if (faked) test.info().annotations.push({ type: 'note', description: 'the clock is faked: the 4x loads are left out' });
+  for (const rate of faked ? [1] : [1, 4, 4, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto('/');
     await page.getByTestId('splash').waitFor();
