@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import splashbg from '../../assets/images/splashbg.png';
 import kvlogo from '../../assets/images/kvlogo.png';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
@@ -219,19 +218,9 @@ function SplashView({ state }: { state: splashState }) {
   useEffect(() => state.prepare(), [state]);
   return (
     <LoadingOverlay loading={state.loading} accent={state.accent}>
-      <div
-        data-testid="splash"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${splashbg})`,
-          backgroundSize: '100% 100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={kvlogo} alt="Kelvani" style={{ width: 250 }} />
+      {/* Drawn by the page's own style (index.html), which draws the page's start screen too. */}
+      <div data-testid="splash" className="kv-splash">
+        <img src={kvlogo} alt="Kelvani" />
       </div>
     </LoadingOverlay>
   );
