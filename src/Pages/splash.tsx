@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import splashbg from '../../assets/images/splashbg.png';
 import kvlogo from '../../assets/images/kvlogo.png';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
@@ -7,20 +6,32 @@ import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type AppServices } fr
 import { useScreen } from '../kit/useScreen';
 import { loadOnce } from '../platform/lazy';
 import { loadSigner } from '../service/signature';
-import { readDemoUserRecord, readStartRecord, writeDemoRestart, writeStartRecord, type StartRecord } from '../Widgets/records';
-import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
+import type { StartRecord } from '../Widgets/records';
 import type { Reply } from '../Widgets/urlParser';
-import { lookUpLocation, type LocationTexts } from '../Widgets/location';
-import { fetchHomeCode } from './homeCode';
+import type { LocationTexts } from '../Widgets/location';
 
 export const LOGO_MS = 7500;
 
+type Roads = typeof import('./splashRoads');
+let roads: Roads | null = null;
+
 /**
- * What a stored account's roads past the logo need that the start screen does not: the request
- * signer and the protected storage. Asked for once the start screen is drawn.
+ * What a stored account's roads past the logo need that the start screen does not: their own
+ * steps (with the sign-in records, the wipes and the location lookup), the request signer and the
+ * protected storage. Asked for once the start screen is drawn.
  */
-const loadRoads = loadOnce(() => Promise.all([loadSigner(), import('../platform/secure')]));
-export const FINGERPRINT_REASON = 'Scan your fingerprint to authenticate';
+const loadRoads = loadOnce(() =>
+  Promise.all([
+    loadSigner(),
+    import('../platform/secure'),
+    import('./splashRoads').then((r) => (roads = r)),
+  ]),
+);
+
+/** A step past the logo: at once when its code came during the logo, as ever; else once it comes. */
+function road<T>(step: (r: Roads) => T): T | Promise<Awaited<T>> {
+  return roads ? step(roads) : loadRoads().then(([, , r]) => step(r) as Awaited<T>);
+}
 
 /** The start screen: the logo, then where the app goes. */
 export class splash implements Screen<splashState> {
@@ -34,13 +45,15 @@ export class splashState extends ScreenState {
   /** 0 on the very first start, 1 otherwise; null until the theme reading has run. */
   firstStart: number | null = null;
   ipAddress = '';
-  location: LocationTexts = { city: '', region: '', country: '' };
-  userId = '';
-  sessionId = '';
-  uname = '';
-  password = '';
-  demoId: number | null = null;
-  demoSession = '';
+  // The roads past the logo set these before they read them, so they are declared here and
+  // given their values there.
+  declare location: LocationTexts;
+  declare userId: string;
+  declare sessionId: string;
+  declare uname: string;
+  declare password: string;
+  declare demoId: number | null;
+  declare demoSession: string;
 
   private ipAsked = false;
 
@@ -110,229 +123,87 @@ export class splashState extends ScreenState {
     else this.replaceNamed('/login');
   }
 
+  // The roads past the logo: each step's code is in ./splashRoads (see `road`).
   // ---- fingerprint gate ----
-  async _checkBiometrics(): Promise<void> {
-    let can: boolean;
-    try {
-      can = await this.platform.biometrics.canCheck();
-    } catch (err) {
-      this.logPlatformError(err);
-      can = false;
-    }
-    if (!this.mounted) return;
-    if (!can) return this.getData();
-    this.app.log.debug('call metrics');
-    await this._getAvailableBiometrics();
+  _checkBiometrics(): Promise<void> {
+    return road((r) => r._checkBiometrics(this));
   }
 
-  async _getAvailableBiometrics(): Promise<void> {
-    let kinds;
-    try {
-      kinds = await this.platform.biometrics.enrolled();
-    } catch (err) {
-      // Unable to tell whether the account is guarded: keep it closed, as after a failed prompt.
-      this.logPlatformError(err);
-      if (this.mounted) this.nav.exit(0);
-      return;
-    }
-    if (!this.mounted) return;
-    if (kinds.length === 0) return this.getData();
-    await this._authenticate();
+  _getAvailableBiometrics(): Promise<void> {
+    return road((r) => r._getAvailableBiometrics(this));
   }
 
-  async _authenticate(): Promise<void> {
-    let answer: unknown = false;
-    try {
-      answer = await this.platform.biometrics.authenticate(FINGERPRINT_REASON);
-    } catch (err) {
-      this.logPlatformError(err);
-    }
-    if (!this.mounted) return;
-    this.app.log.debug('working');
-    if (answer === true) this.getData();
-    else this.nav.exit(0);
-  }
-
-  private logPlatformError(err: unknown): void {
-    const code = (err as { code?: unknown } | null)?.code;
-    this.app.log.debug(`platform error ${typeof code === 'string' ? code : 'unknown'}`);
+  _authenticate(): Promise<void> {
+    return road((r) => r._authenticate(this));
   }
 
   // ---- regular account ----
   getData(): void {
-    this.startLoader();
-    this.userId = this.prefs.getString('userid') ?? '';
-    this.sessionId = this.prefs.getString('sessionid') ?? '';
-    this.run(() => this.checkSession(), '/getsession');
+    void road((r) => r.getData(this));
   }
 
-  async checkSession(): Promise<void> {
-    const r = await this.sendRaw('/getsession', [['uid', this.userId]]);
-    if (r.status !== null && r.status !== 200) return this.serverErrorToLogin();
-    if (!r.ok) return this.onRequestFailed(r.failure, '/getsession');
-    const reply = r.reply;
-    // Any other code leaves the screen waiting under its loader.
-    if (reply.code !== 'KV000') return;
-    if (reply.strOrNull('current_session_id') === this.sessionId) {
-      await this.getUserDetails();
-    } else {
-      void this.removeCredentials();
-      await this.clearSession();
-    }
+  checkSession(): Promise<void> {
+    return road((r) => r.checkSession(this));
   }
 
-  async getUserDetails(): Promise<void> {
-    this.uname = this.prefs.getString('uname') ?? '';
-    this.password = (await this.platform.secure.get('password').catch(() => null)) ?? '';
-    if (!this.mounted || !(await this.probe())) return;
-    // The session is still this device's: the home screen's code comes in while the sign-in goes on.
-    fetchHomeCode();
-    await this.loginVerify();
+  getUserDetails(): Promise<void> {
+    return road((r) => r.getUserDetails(this));
   }
 
-  async loginVerify(): Promise<void> {
-    const reply = await this.send('/accLogin', [
-      ['username', this.uname],
-      ['password', this.password],
-    ]);
-    if (!reply) return;
-    if (reply.code !== 'KV000') {
-      // The stored password is refused (changed on another device, say): this start would stop
-      // on the logo, and so would every later one. Sign-in opens instead, the account kept, so
-      // the new password can be typed.
-      this.stopLoader();
-      this.replaceNamed('/login');
-      return;
-    }
-    if (reply.raw('datediff') === 1) {
-      const record = readStartRecord(reply);
-      await this.getLocation(record);
-    } else {
-      void this.removeCredentials();
-      await this.clearSession();
-    }
-  }
-
-  async getLocation(record: StartRecord): Promise<void> {
-    this.location = await lookUpLocation(this.app, this.ipAddress);
-    if (!this.mounted) return;
-    this.setUserData(record);
-    await this.setLocation(record);
+  loginVerify(): Promise<void> {
+    return road((r) => r.loginVerify(this));
   }
 
   /** The silent re-sign-in's writer: refreshes what the record gives, keeps the account keys. */
-  setUserData(reply: StartRecord): void {
-    writeStartRecord(this.prefs, reply);
-  }
-
-  async setLocation(reply: StartRecord): Promise<void> {
-    const l = this.location;
-    // Whatever comes back, or nothing at all, the account is signed in: the home screen follows.
-    await this.sendRaw(
-      '/insertlocation',
-      this.signed([
-        ['uid', this.userId],
-        ['year_status', reply.user.current_year_status === null ? '' : String(reply.user.current_year_status)],
-        ['city', l.city],
-        ['region', l.region],
-        ['country', l.country],
-      ]),
-    );
-    this.replaceNamed('/homepage');
-    this.stopLoader();
+  setUserData(reply: StartRecord): void | Promise<void> {
+    return road((r) => r.setUserData(this, reply));
   }
 
   removeCredentials(): Promise<void> {
-    return wipe({ prefs: this.prefs, secure: this.platform.secure }, START_FULL_WIPE);
+    return road((r) => r.removeCredentials(this));
   }
 
-  async clearSession(): Promise<void> {
-    if (!(await this.probe())) return;
-    const reply = await this.send('/session_close', [['uid', this.userId]]);
-    if (!reply) return;
-    this.stopLoader();
-    // The account is wiped already, so the logo would be a dead end: whatever the service
-    // answers, the sign-in screen follows.
-    if (reply.code !== 'KV000') this.debug('/session_close', reply.map);
-    this.replaceNamed('/login');
+  clearSession(): Promise<void> {
+    return road((r) => r.clearSession(this));
   }
 
   // ---- demo account ----
   getDemoData(): void {
-    this.startLoader();
-    this.demoId = this.prefs.getInt('demoid');
-    this.demoSession = this.prefs.getString('demosession') ?? '';
-    this.run(() => this.checkDemoSession(), '/getdemosessionid');
+    void road((r) => r.getDemoData(this));
   }
 
-  async checkDemoSession(): Promise<void> {
-    const r = await this.sendRaw('/getdemosessionid', [['demoid', String(this.demoId)]]);
-    if (r.status !== null && r.status !== 200) return this.serverErrorToLogin();
-    if (!r.ok) return this.onRequestFailed(r.failure, '/getdemosessionid');
-    if (r.reply.code !== 'KV000') return;
-    if (r.reply.strOrNull('session_id') === this.demoSession) {
-      await this.getDemoUserDetails();
-    } else {
-      void this.removeDemoCredentials();
-      this.replaceNamed('/login');
-      void this.clearDemoSession();
-    }
+  checkDemoSession(): Promise<void> {
+    return road((r) => r.checkDemoSession(this));
   }
 
-  async getDemoUserDetails(): Promise<void> {
-    this.uname = this.prefs.getString('demoun') ?? '';
-    this.password = (await this.platform.secure.get('demopwd').catch(() => null)) ?? '';
-    if (!this.mounted || !(await this.probe())) return;
-    await this.demologinVerify();
+  getDemoUserDetails(): Promise<void> {
+    return road((r) => r.getDemoUserDetails(this));
   }
 
-  async demologinVerify(): Promise<void> {
-    const reply = await this.send('/triallogin', [
-      ['mobileno', this.uname],
-      ['password', this.password],
-      ['email', ''],
-      ['countrycode', ''],
-      ['type', '1'],
-    ]);
-    if (!reply) return;
-    if (reply.code === 'KV000') this.setDemoUserData(reply);
-    else this.stopLoader();
+  demologinVerify(): Promise<void> {
+    return road((r) => r.demologinVerify(this));
   }
 
   /** The demo re-sign-in's writer: only the chosen skills are refreshed. */
-  setDemoUserData(reply: Reply): void {
-    writeDemoRestart(this.prefs, readDemoUserRecord(reply));
-    this.stopLoader();
-    this.replaceNamed('/demohomepage');
+  setDemoUserData(reply: Reply): void | Promise<void> {
+    return road((r) => r.setDemoUserData(this, reply));
   }
 
   removeDemoCredentials(): Promise<void> {
-    return wipe({ prefs: this.prefs, secure: this.platform.secure }, START_DEMO_WIPE);
+    return road((r) => r.removeDemoCredentials(this));
   }
 
   /** Runs on after the sign-in screen has replaced this one; its reply is not acted on. */
-  async clearDemoSession(): Promise<void> {
-    const conn = await this.platform.connectivity.check().catch(() => null);
-    if (conn === null) return;
-    if (conn === 'none') {
-      this.app.toasts.show(MSG_NO_CONNECTION, 3);
-      return;
-    }
-    await this.app.wire.post('/demosession_close', [['uid', String(this.demoId)]]);
+  clearDemoSession(): Promise<void> {
+    return road((r) => r.clearDemoSession(this));
   }
 
   // ---- failures ----
-  private serverErrorToLogin(): void {
-    this.stopLoader();
-    this.toast(MSG_SERVER_ERROR, 5);
-    this.replaceNamed('/login');
-  }
-
   /**
    * No usable reply at all: the start screen has no controls, so rather than leaving the child
    * under a loader it goes on to the sign-in screen, keeping the stored account for next time.
    */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
+  override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
     this.app.log.debug(`request ${what} failed: ${failure}`);
     this.stopLoader();
     this.toast(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR, failure === 'transport' ? 3 : 5);
@@ -347,19 +218,9 @@ function SplashView({ state }: { state: splashState }) {
   useEffect(() => state.prepare(), [state]);
   return (
     <LoadingOverlay loading={state.loading} accent={state.accent}>
-      <div
-        data-testid="splash"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundImage: `url(${splashbg})`,
-          backgroundSize: '100% 100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={kvlogo} alt="Kelvani" style={{ width: 250 }} />
+      {/* Drawn by the page's own style (index.html), which draws the page's start screen too. */}
+      <div data-testid="splash" className="kv-splash">
+        <img src={kvlogo} alt="Kelvani" />
       </div>
     </LoadingOverlay>
   );

@@ -11,19 +11,8 @@ export const FULL_WIPE = [
   'puzzlesMsg1', 'puzzlesMsg2', 'puzzlesMsg3', 'puzzlesMsg4', 'currentTheme', 'themeColor',
 ] as const;
 
-/** The start screen's own full wipe: removes "audiopopforbgm" and keeps "stopaudio". */
-export const START_FULL_WIPE = [
-  'userid', 'bgm', 'localbgm', 'audiopopforbgm', 'sessionid', 'assess_check', 'curr_assess', 'isschedule',
-  'year_status', 'currentTime', 'currentSec', 'eligibleSkills', 'skillGrades', 'skgamecnt', 'isskillkit',
-  'password', 'uname', 'showIndex', 'daysplan', 'isfullschedule', 'skfirstmsg', 'sksecondmsg', 'puzzlesMsg1',
-  'puzzlesMsg2', 'puzzlesMsg3', 'puzzlesMsg4', 'currentTheme', 'themeColor', 'gamemusic',
-] as const;
-
 /** The demo wipe, used by every demo screen's handler of "KV1027". */
 export const DEMO_WIPE = ['demoid', 'selectedSkills', 'demosession', 'demopwd', 'demoun', 'demoname', 'currentTheme'] as const;
-
-/** The start screen's own demo wipe: keeps "demoname" and "currentTheme". */
-export const START_DEMO_WIPE = ['demoid', 'selectedSkills', 'demosession', 'demopwd', 'demoun'] as const;
 
 /** Names kept in protected storage rather than the preferences. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['password', 'demopwd']);
