@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNT_IDS } from './accounts';
 import { DAILY_MINUTES, gameOpened, minutesLeft, reportMinutes } from './allowance';
-import { clockFromSetting, resetWorld, seedWorld, systemClock } from './world';
+import { clockFromSetting, resetWorld, seedWorld, StartedClock, systemClock } from './world';
 
 const SHORT = ACCOUNT_IDS.shortDay;
 
@@ -49,18 +49,29 @@ describe('daily allowance', () => {
 });
 
 describe('the clock a run is handed', () => {
-  it('starts at its setting whatever the machine says, and starts there again at each reset', async () => {
+  it('starts at its moment and runs from there, and starts there again at each reset', () => {
     const start = Date.parse('2026-01-05T10:00:00+05:30');
-    const clock = clockFromSetting('2026-01-05T10:00:00+05:30');
+    let ms = 1_000;
+    const clock = new StartedClock(start, () => ms);
     const w = seedWorld(clock);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(clock.now() - start).toBeGreaterThanOrEqual(25);
-    expect(clock.now() - start).toBeLessThan(5_000);
+    ms += 30;
+    expect(clock.now()).toBe(start + 30);
     reportMinutes(w, SHORT, 0);
+    expect(minutesLeft(w, SHORT)).toBe(0);
+    ms += 500;
     resetWorld(w);
-    expect(clock.now() - start).toBeLessThan(25);
+    expect(clock.now()).toBe(start);
     // the reset world's day is the clock's day: the short-day child has her two minutes again
     expect(minutesLeft(w, SHORT)).toBe(2);
+  });
+
+  it('is a started clock at the instant its setting names, in any zone', () => {
+    const clock = clockFromSetting('2026-01-05T10:00:00+05:30');
+    expect(clock).toBeInstanceOf(StartedClock);
+    // the monotonic count has barely moved since the clock was made: well under a minute
+    const ahead = clock.now() - Date.parse('2026-01-05T04:30:00Z');
+    expect(ahead).toBeGreaterThanOrEqual(0);
+    expect(ahead).toBeLessThan(60_000);
   });
 
   it('is the machine\'s clock when the setting is empty, and refuses a text that is no instant', () => {

@@ -26,13 +26,20 @@ export const systemClock: Clock = { now: () => Date.now() };
  * starts it at `start` again, so every test begins at the same moment.
  */
 export class StartedClock implements Clock {
-  private base = performance.now();
-  constructor(private readonly start: number) {}
+  private base: number;
+  /** `elapsed` is a running count of milliseconds (the process's monotonic time unless a test
+   *  hands its own). */
+  constructor(
+    private readonly start: number,
+    private readonly elapsed: () => number = () => performance.now(),
+  ) {
+    this.base = elapsed();
+  }
   now(): number {
-    return this.start + Math.floor(performance.now() - this.base);
+    return this.start + Math.floor(this.elapsed() - this.base);
   }
   restart(): void {
-    this.base = performance.now();
+    this.base = this.elapsed();
   }
 }
 
