@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { closeTabDialogs, openDemoSignedIn, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
+import { closeTabDialogs, openDemoSignedIn, openProfileTab, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
 
 // What assistive technology and the keyboard get from the app's own drawings: score bars that
 // are meters, scroll boxes that the Tab key reaches and the arrow keys move, no nameless button,
@@ -117,8 +117,9 @@ test('score bars are meters of their skill and score: the score dialog, the repo
   await expect(report).toHaveAttribute('data-loaded', 'true');
   // each meter says what its card's line says
   const shown = await report.locator('[data-testid^="skill-label-"]').allTextContents();
-  expect(shown.map((t) => /^ {3}(.+) - (\d+) \/ 100$/.exec(t)!.slice(1))).toHaveLength(5);
-  expect(await meters(report)).toEqual(shown.map((t) => /^ {3}(.+) - (\d+) \/ 100$/.exec(t)!.slice(1)).map(([s, v]) => [s, `${v} out of 100`]));
+  const lines = shown.map((t) => /^ {3}(.+) - (\d+) \/ 100$/.exec(t)!.slice(1));
+  expect(lines).toHaveLength(5);
+  expect(await meters(report)).toEqual(lines.map(([s, v]) => [s, `${v} out of 100`]));
 
   await report.getByRole('tab', { name: 'Subskill' }).click();
   const list = report.getByRole('region', { name: 'Subskill scores' });
@@ -164,8 +165,7 @@ test('a dialog body taller than the screen is a region the keyboard scrolls', as
 test('the document’s pages: Tab reaches them, the arrow keys turn them, and a zoomed page scrolls', async ({ page, request }) => {
   await openSignedIn(page, request, NIA, SEEN);
   const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  await expect(home.getByTestId('settings').getByTestId('email')).not.toBeEmpty();
+  await openProfileTab(page);
   await home.getByTestId('privacy').click();
   const doc = page.getByTestId('pdfview');
   await expect(doc.getByTestId('pdf-viewer')).toBeVisible();
@@ -221,11 +221,7 @@ test('a kit tile whose state is unknown offers no nameless button; a puzzle pill
 
 test('the Profile tab’s rows, switches and icons tap on 44 x 44 without overlapping; a short dialog’s body is no stop', async ({ page, request }) => {
   await openSignedIn(page, request, PRIYA, SEEN);
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  const tab = home.getByTestId('settings');
-  await expect(tab.getByTestId('email')).not.toBeEmpty();
-  await expect(tab.getByTestId('loader')).toHaveCount(0);
+  const tab = await openProfileTab(page);
 
   const ids = ['logout', 'school-icon', 'theme-switch', 'music-switch', 'change-password', 'change-sound', 'referral-icon', 'privacy', 'terms'];
   const areas: Box[] = [];

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, seedPrefs } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, storeInBrowser, storedPref } from './helpers';
 
 // The start screen carries only what draws it; the request signer, the protected storage and the
 // roads past the logo (the sign-in records, the wipes) come while the logo shows. A piece that is slow keeps the logo until it comes; one that cannot
@@ -15,11 +15,7 @@ const PIECES = [
 async function storedAccount(page: Page, request: APIRequestContext): Promise<void> {
   const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: RAVI.uid, sessionId: DEVICE } });
   expect(res.ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' });
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('password', pw), RAVI.password);
+  await storeInBrowser(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' }, { name: 'password', password: RAVI.password });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -59,7 +55,7 @@ for (const [piece, pattern] of PIECES) {
     await expect(page.getByRole('status')).toHaveText('Please check your internet connection');
     await expect(route(page, '/login')).toBeAttached();
     expect(await fakeRequests(request, '/getsession')).toHaveLength(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBe(`"${RAVI.uid}"`);
+    expect(await storedPref(page, 'userid')).toBe(`"${RAVI.uid}"`);
 
     // with the connection back, SIGN IN signs as ever
     await page.unroute(pattern);

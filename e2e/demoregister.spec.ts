@@ -106,9 +106,10 @@ test('the arrow at the code step keeps the form; NEXT then asks a code for the a
   await expect(page.getByPlaceholder('OTP')).toBeVisible();
   await expect(page.getByTestId('message')).toHaveText('');
   expect(await fakeRequests(request, '/setregister')).toHaveLength(1);
-  const codes = (await fakeRequests(request, '/phno_verf_otp_demo')).map((r) => r.fields[0][1]);
-  expect(codes).toHaveLength(2);
-  expect(codes[1]).toBe(codes[0]);
+  // both code requests name the one demo account the first NEXT made
+  const demoids = (await fakeRequests(request, '/phno_verf_otp_demo')).map((r) => r.fields[0][1]);
+  expect(demoids).toHaveLength(2);
+  expect(demoids[1]).toBe(demoids[0]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.goBack();
   await expect(page.getByTestId('demoregister')).toHaveCount(0);

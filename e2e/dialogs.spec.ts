@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, fakeRequests, openLogin, openSignedIn, resetFake, shot, topHome, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, fakeRequests, openLogin, openProfileTab, openSignedIn, resetFake, shot, topHome, type PrefValue } from './helpers';
 import { openSignUpPage } from './signUp';
 
 // The dialogs as a child sees them at 390 x 844: whole, in the kit's one look, with the pickers
@@ -187,10 +187,7 @@ test('the birth-date picker: the kit look; it takes the focus, Escape and the ba
 test('the page picker takes the kit look and the session accent; dark-theme accents carry black icons and labels', async ({ page, request }, info) => {
   // Nia: dark theme, accent 3 (amber)
   await openSignedIn(page, request, NIA, SEEN);
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  await expect(home.getByTestId('settings').getByTestId('email')).not.toBeEmpty();
-  await home.getByTestId('settings').getByTestId('privacy').click();
+  await (await openProfileTab(page)).getByTestId('privacy').click();
   const doc = page.getByTestId('pdfview');
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/3');
   await expect(doc.getByTestId('pdf-close')).toHaveCSS('color', BLACK);

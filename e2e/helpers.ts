@@ -130,6 +130,19 @@ export async function openLogin(page: Page): Promise<void> {
 
 type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
 
+/**
+ * Leaves an account on this browser as a sign-in does: the preferences seeded, the page clock
+ * installed, the app opened once and the password put in its vault. The caller reloads to start
+ * the app with it (routes to set up first go before that reload).
+ */
+export async function storeInBrowser(page: Page, prefs: Record<string, PrefValue>, vault: { name: string; password: string }): Promise<void> {
+  await seedPrefs(page, prefs);
+  await installClock(page);
+  await page.goto('/');
+  await page.waitForFunction(() => '__kvVault' in window);
+  await page.evaluate(({ name, password }) => (window as unknown as Vault).__kvVault.set(name, password), vault);
+}
+
 /** Opens the app with a session moved to this device, the preferences seeded and a password in
  *  the vault, past the logo, until `top` (the screen the silent sign-in opens) is in the page. */
 async function openStored(
@@ -142,11 +155,7 @@ async function openStored(
 ): Promise<void> {
   const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: session });
   if (!res.ok()) throw new Error(`session: ${res.status()}`);
-  await seedPrefs(page, prefs);
-  await installClock(page);
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate(({ name, password }) => (window as unknown as Vault).__kvVault.set(name, password), vault);
+  await storeInBrowser(page, prefs, vault);
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(LOGO_MS);
@@ -205,6 +214,16 @@ export const topDemoHome = (page: Page) => page.locator('[data-route="/demohomep
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 /** A preference as the app stored it: the JSON text of its value, null when absent. */
+/** The top home screen's Profile tab, chosen unless it shows already, once its rows are in. */
+export async function openProfileTab(page: Page): Promise<Locator> {
+  const home = topHome(page);
+  const tab = home.getByTestId('settings');
+  if (!(await tab.isVisible())) await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+  await expect(tab.getByTestId('email')).not.toBeEmpty();
+  await expect(tab.getByTestId('loader')).toHaveCount(0);
+  return tab;
+}
+
 export const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 /**

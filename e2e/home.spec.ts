@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, installClock, fakeRequests, resetFake, scriptNext, seedPrefs, storedPref as pref } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, fakeRequests, resetFake, scriptNext, storeInBrowser, storedPref as pref } from './helpers';
 
 const DEVICE = 'e2e-home-device';
 const ACCOUNTS = {
@@ -9,8 +9,6 @@ const ACCOUNTS = {
 };
 type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
 const CHAIN = ['/checkskillkittoday', '/check_lost_cycle', '/getisfullschudle', '/checkskilllist', '/get_skill_detail'];
-
-type Vault = { __kvVault: { set(n: string, v: string): Promise<void> } };
 
 /** Whether the web vault (IndexedDB "kv-vault", store "items") still holds an entry. */
 const vaultHas = (page: Page, name: string) =>
@@ -35,11 +33,7 @@ const vaultHas = (page: Page, name: string) =>
 async function openHome(page: Page, request: APIRequestContext, a: Account) {
   const res = await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: a.uid, sessionId: DEVICE } });
   expect(res.ok()).toBe(true);
-  await seedPrefs(page, { introShow: 1, userid: a.uid, sessionid: DEVICE, uname: a.uname, usrname: 'Child', isskillkit: 0 });
-  await installClock(page);
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as Vault).__kvVault.set('password', pw), a.password);
+  await storeInBrowser(page, { introShow: 1, userid: a.uid, sessionid: DEVICE, uname: a.uname, usrname: 'Child', isskillkit: 0 }, { name: 'password', password: a.password });
   expect(await vaultHas(page, 'password')).toBe(true);
   await page.reload();
   await page.getByTestId('splash').waitFor();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, resetFake, topHome, type PrefValue } from './helpers';
+import { openProfileTab, openSignedIn, resetFake, type PrefValue } from './helpers';
 
 // What code the document page brings, and when: pdf.js's worker once for the app's life, the
 // page picker's wheel with the first Jump.
@@ -7,10 +7,7 @@ const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62'
 const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
 
 async function openDocument(page: Page, link: 'privacy' | 'terms'): Promise<void> {
-  const home = topHome(page);
-  const tab = home.getByTestId('settings');
-  if (!(await tab.isVisible())) await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  await expect(tab.getByTestId('loader')).toHaveCount(0);
+  const tab = await openProfileTab(page);
   await tab.getByTestId(link).click();
   await expect(page.getByTestId('pdf-page-1')).toBeVisible();
   await expect(page.getByTestId('pdfview')).toHaveAttribute('data-loading', 'false');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, LOGO_MS, openSignedIn, resetFake, scriptNext, shot as settledShot, storedPref as pref, topHome, type PrefValue } from './helpers';
+import { fakeRequests, LOGO_MS, openProfileTab, openSignedIn, resetFake, scriptNext, shot as settledShot, storedPref as pref, topHome, type PrefValue } from './helpers';
 
 // Nia: dark theme, accent 3, music on. The document page stays light; its close button takes
 // accent 3 of the dark set.
@@ -9,15 +9,6 @@ const PRIVACY = '/Privacy%20policy.pdf';
 const TERMS = '/Terms%20of%20services.pdf';
 
 const shot = (page: Page, path: string) => settledShot(page, path, 400);
-
-async function profileTab(page: Page): Promise<Locator> {
-  const home = topHome(page);
-  const tab = home.getByTestId('settings');
-  if (!(await tab.isVisible())) await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  await expect(tab.getByTestId('email')).not.toBeEmpty();
-  await expect(tab.getByTestId('loader')).toHaveCount(0);
-  return tab;
-}
 
 /** How much of a drawn page is not white: the policy's pages open with an orange band. */
 async function inkOf(canvas: Locator): Promise<{ ink: number; orange: boolean }> {
@@ -36,7 +27,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the privacy policy: drawn pages, the bar and the picker, the dragged close button; a second opening, after a reload too, comes from the cache', async ({ page, request }, info) => {
   await openSignedIn(page, request, NIA, SEEN);
-  let tab = await profileTab(page);
+  let tab = await openProfileTab(page);
   await tab.getByTestId('privacy').click();
 
   const doc = page.getByTestId('pdfview');
@@ -91,7 +82,7 @@ test('the privacy policy: drawn pages, the bar and the picker, the dragged close
   await close.click();
   await expect(doc).toHaveCount(0);
   expect([await pref(page, 'showIndex'), await pref(page, 'isLoggedOut'), await pref(page, 'bgm')]).toEqual(['"settings"', 'false', '1']);
-  tab = await profileTab(page);
+  tab = await openProfileTab(page);
   expect(await fakeRequests(request, PRIVACY)).toHaveLength(1);
 
   // again: from the cache
@@ -105,7 +96,7 @@ test('the privacy policy: drawn pages, the bar and the picker, the dragged close
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(LOGO_MS);
-  tab = await profileTab(page);
+  tab = await openProfileTab(page);
   await tab.getByTestId('privacy').click();
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/3');
   await expect.poll(async () => (await inkOf(doc.getByTestId('pdf-page-1'))).orange).toBe(true);
@@ -114,7 +105,7 @@ test('the privacy policy: drawn pages, the bar and the picker, the dragged close
 
 test('the terms: one page, no bar, no Jump; the back key closes it like the button', async ({ page, request }, info) => {
   await openSignedIn(page, request, NIA, SEEN);
-  const tab = await profileTab(page);
+  const tab = await openProfileTab(page);
   await tab.getByTestId('terms').click();
   const doc = page.getByTestId('pdfview');
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
@@ -132,7 +123,7 @@ test('the terms: one page, no bar, no Jump; the back key closes it like the butt
 
 test('a copy past its 30 days whose refetch brings a captive portal\'s page: the old copy opens, and stays until a refetch that opens', async ({ page, request }) => {
   await openSignedIn(page, request, NIA, SEEN);
-  let tab = await profileTab(page);
+  let tab = await openProfileTab(page);
   await tab.getByTestId('terms').click();
   const doc = page.getByTestId('pdfview');
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
@@ -142,7 +133,7 @@ test('a copy past its 30 days whose refetch brings a captive portal\'s page: the
   // a month and a day later, on a network that answers every address with its sign-in page
   await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 31 * 24 * 3600 * 1000);
   await scriptNext(request, { op: TERMS, contentType: 'text/html', body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' });
-  tab = await profileTab(page);
+  tab = await openProfileTab(page);
   await tab.getByTestId('terms').click();
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
   await expect.poll(async () => (await inkOf(doc.getByTestId('pdf-page-1'))).ink).toBeGreaterThan(0.05);
@@ -151,11 +142,11 @@ test('a copy past its 30 days whose refetch brings a captive portal\'s page: the
   await doc.getByTestId('pdf-close').click();
 
   // the next refetch brings the document: it is shown, and kept in the old one's place
-  tab = await profileTab(page);
+  tab = await openProfileTab(page);
   await tab.getByTestId('terms').click();
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
   await doc.getByTestId('pdf-close').click();
-  tab = await profileTab(page);
+  tab = await openProfileTab(page);
   await tab.getByTestId('terms').click();
   await expect(doc.getByTestId('page-indicator')).toHaveText('1/1');
   expect(await fakeRequests(request, TERMS)).toHaveLength(3);

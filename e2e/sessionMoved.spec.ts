@@ -1,18 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, fakeRequests, openSignedIn, resetFake, route, shot, storedPref as pref, topHome, type PrefValue } from './helpers';
+import { expect, test } from '@playwright/test';
+import { FAKE_ORIGIN, fakeRequests, openProfileTab, openSignedIn, resetFake, route, shot, storedPref as pref, type PrefValue } from './helpers';
 
 // Nia's account, signed in on this browser; the puzzles tab's greetings already seen.
 const NIA = { uid: '1162', uname: 'nia.change@kv.test', password: 'Wave-Moss-62', device: 'e2e-moved-device' };
 const SEEN: Record<string, PrefValue> = { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1 };
-
-async function profileTab(page: Page) {
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
-  const tab = home.getByTestId('settings');
-  await expect(tab.getByTestId('email')).not.toBeEmpty();
-  await expect(tab.getByTestId('loader')).toHaveCount(0);
-  return tab;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
@@ -20,7 +11,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the session moves to another device, then the child opens the privacy policy: it stays readable, and closing it leads to sign-in with the account wiped', async ({ page, request }, info) => {
   await openSignedIn(page, request, NIA, SEEN);
-  const tab = await profileTab(page);
+  const tab = await openProfileTab(page);
   const asked = (await fakeRequests(request, '/checkskillkittoday')).length;
   expect((await request.post(`${FAKE_ORIGIN}/__test/session`, { data: { uid: NIA.uid, sessionId: 'another-phone' } })).ok()).toBe(true);
 

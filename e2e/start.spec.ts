@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, installClock, resetFake, route, scriptNext, seedPrefs, skipLogo } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, installClock, resetFake, route, scriptNext, seedPrefs, skipLogo, storeInBrowser } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-device-1';
@@ -11,11 +11,7 @@ async function placeSession(request: APIRequestContext, body: object) {
 
 /** A regular account stored as a sign-in on this browser leaves it, password in the web vault. */
 async function storeAccount(page: Page, password = RAVI.password) {
-  await seedPrefs(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' });
-  await installClock(page);
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate((pw) => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('password', pw), password);
+  await storeInBrowser(page, { introShow: 1, userid: RAVI.uid, sessionid: DEVICE, uname: RAVI.uname, usrname: 'Ravi' }, { name: 'password', password });
   await page.reload();
   await page.locator('[data-testid="splash"]').waitFor();
   await page.clock.runFor(LOGO_MS);

@@ -110,7 +110,7 @@ export function documentBytes(path: typeof PRIVACY_PATH | typeof TERMS_PATH): Pr
 }
 
 /** Whether the request's Accept-Encoding takes gzip (a weight of 0 refuses it). */
-export function takesGzip(req: IncomingMessage): boolean {
+function takesGzip(req: IncomingMessage): boolean {
   const accepted = String(req.headers['accept-encoding'] ?? '');
   return accepted.split(',').some((part) => {
     const [coding, ...params] = part.trim().toLowerCase().split(';');

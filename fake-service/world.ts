@@ -85,8 +85,7 @@ export interface IssuedCode {
   accountId: string;
   code: string;
   issuedAt: number;
-  used: boolean;
-  /** When it was confirmed; null until then. */
+  /** When it was confirmed (a code confirms once); null until then. */
   usedAt: number | null;
   failures: number;
 }
@@ -246,7 +245,6 @@ export function issueCode(world: World, kind: AccountKind, mobileno: string, acc
     accountId,
     code,
     issuedAt: world.clock.now(),
-    used: false,
     usedAt: null,
     failures: 0,
   });
@@ -259,14 +257,13 @@ export function issueCode(world: World, kind: AccountKind, mobileno: string, acc
 export function checkCode(world: World, kind: AccountKind, mobileno: string, uid: string, code: string): string {
   const issued = world.codes.get(`${kind}:${mobileno}`);
   if (!issued || issued.accountId !== uid) return KV.noCode;
-  if (issued.used) return KV.codeUsed;
+  if (issued.usedAt !== null) return KV.codeUsed;
   if (world.clock.now() - issued.issuedAt >= CODE_TTL_MS) return KV.codeExpired;
   if (issued.failures >= MAX_CODE_FAILURES) return KV.tooManyAttempts;
   if (!safeEqual(code, issued.code)) {
     issued.failures += 1;
     return KV.wrongCode;
   }
-  issued.used = true;
   issued.usedAt = world.clock.now();
   return KV.ok;
 }

@@ -452,9 +452,10 @@ async function startScreen(browser) {
   if (app.later.length === 0) console.log('  none');
   console.log('');
   printStartTable(app, empty);
+  const views = START_RATES.map((c) => `${ms(app.byRate[c].view)} ms at ${c}x`).join(', ');
   console.log(
     `  with scripts off: ${frame.staticPainted ? 'painted' : 'nothing painted'}, ${frame.differing} pixels differ from the app's start screen; ` +
-      `the app's view came in at ${START_RATES.map((c) => `${ms(app.byRate[c].view)} ms at ${c}x`).join(', ')} (medians), after the first paint in ${painted(app)} of ${LOADS * START_RATES.length} loads; ` +
+      `the app's view came in at ${views} (medians), after the first paint in ${painted(app)} of ${LOADS * START_RATES.length} loads; ` +
       `when it came, ${frame.complete} of its ${frame.pictures} pictures complete and the page's own start screen ${frame.markupShown ? 'still shown' : 'gone'}`,
   );
   console.log('');
@@ -477,7 +478,6 @@ async function startScreen(browser) {
       worst !== null && e.fp !== null && worst <= GOAL.paintRatio * e.fp,
     );
   }
-  const views = START_RATES.map((c) => `${ms(app.byRate[c].view)} ms at ${c}x`).join(', ');
   judge(
     'first frame without script: the start screen as the app draws it, painted before the app\'s view in every load',
     `${frame.differing} pixels differ; the app's view ${views} (medians), painted first in ${painted(app)} of ${LOADS * START_RATES.length} loads`,
@@ -1107,7 +1107,6 @@ async function firstPageDrawing(page) {
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['width'] });
   });
-  return page;
 }
 
 function firstPageDrawn(page) {

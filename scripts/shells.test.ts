@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { nativePlugins, parsePlist, parseXml, unsyncedPlugins, type PlistValue } from './nativeProjects';
 import { root } from './node22';
-import { allowedLocationHost, INFO_PLIST, makeShells, NETWORK_SECURITY_CONFIG, PLACEHOLDER_SETTINGS, writeLocationHost } from './shells';
+import { allowedLocationHost, envWith, INFO_PLIST, makeShells, NETWORK_SECURITY_CONFIG, PLACEHOLDER_SETTINGS, writeLocationHost } from './shells';
 
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -109,7 +109,6 @@ describe('npm run shells', () => {
     temps.push(t);
     return t;
   };
-  const withoutVite = () => Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
 
   it('writes the host of the location setting into both exceptions, and nothing else', () => {
     const dir = temp();
@@ -128,7 +127,7 @@ describe('npm run shells', () => {
     ['the fake service on this machine is refused', { ...PLACEHOLDER_SETTINGS, VITE_SITE_BASE: 'http://127.0.0.1:4810/site' }, /must not talk to this machine.*VITE_SITE_BASE/],
   ])('%s, before anything is built or synced', (_name, settings, message) => {
     const dir = temp();
-    const r = makeShells({ env: { ...withoutVite(), ...settings }, projectDir: dir, quiet: true });
+    const r = makeShells({ env: envWith(settings), projectDir: dir, quiet: true });
     expect(r.status).not.toBe(0);
     expect(r.output).toMatch(message);
     expect(existsSync(join(dir, 'dist'))).toBe(false);

@@ -25,13 +25,19 @@ export const PLACEHOLDER_SETTINGS: Readonly<Record<string, string>> = {
   VITE_ANGURL: '0.0.0.0',
 };
 
+/** This process's environment with no build setting of its own but `settings`, so what a test
+ *  builds never depends on the shell it runs in. */
+export function envWith(settings: Readonly<Record<string, string>>): NodeJS.ProcessEnv {
+  return { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_'))), ...settings };
+}
+
 /** The settings a production build of `env` sees: the environment over .env.production. */
-export function productionSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+function productionSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return { ...loadEnv('production', root, 'VITE_'), ...env };
 }
 
 /** Why these settings must not reach a phone: a service base on this machine (the fake service). */
-export function localBases(settings: Record<string, string | undefined>): string[] {
+function localBases(settings: Record<string, string | undefined>): string[] {
   return BASES.filter((k) => {
     const v = settings[k];
     if (!v) return false;

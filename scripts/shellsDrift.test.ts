@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { ensureNode22, root } from './node22';
-import { makeShells, PLACEHOLDER_SETTINGS } from './shells';
+import { envWith, makeShells, PLACEHOLDER_SETTINGS } from './shells';
 
 const git = (args: string[], workTree?: string) =>
   execFileSync('git', ['--no-optional-locks', ...(workTree ? [`--work-tree=${workTree}`] : []), ...args], { cwd: root, encoding: 'utf8' });
@@ -36,7 +36,7 @@ it('a production build and cap sync leave the committed android/ and ios/ projec
     copyFileSync(join(root, f), join(copy, f));
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-  const env = { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_'))), ...PLACEHOLDER_SETTINGS };
+  const env = envWith(PLACEHOLDER_SETTINGS);
   // Node keeps the copy's own node_modules path, so the plugin paths the CLI writes are the ones
   // a sync in the worktree writes.
   const r = makeShells({ env, projectDir: copy, capEnv: { NODE_PRESERVE_SYMLINKS: '1' }, quiet: true });

@@ -22,7 +22,7 @@ export function vitestCounts(path) {
     const hasFailedTest = (file.assertionResults ?? []).some((a) => a.status === 'failed');
     if (file.status === 'failed' && !hasFailedTest) failed += 1;
   }
-  return { passed: r.numPassedTests ?? 0, failed, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
+  return { passed: r.numPassedTests, failed, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) };
 }
 
 export function playwrightCounts(path) {
