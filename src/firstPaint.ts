@@ -5,14 +5,14 @@ const LONGEST_WAIT_MS = 1000;
  * Runs `start` once the page has painted for the first time: at once where the browser cannot
  * tell (no paint timing) or the page is not shown (a hidden page paints nothing).
  */
-export function afterFirstPaint(start: () => void, doc: Document = document): void {
+export function afterFirstPaint(start: () => void): void {
   let started = false;
   const go = () => {
     if (started) return;
     started = true;
     start();
   };
-  if (doc.visibilityState !== 'visible' || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+  if (document.visibilityState !== 'visible' || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
     go();
     return;
   }

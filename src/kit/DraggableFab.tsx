@@ -6,9 +6,9 @@ const EDGE = 16;
 const SLOP = 8;
 
 /** How long the button takes to reach its edge once let go. */
-export const SETTLE_MS = 200;
+const SETTLE_MS = 200;
 
-export interface FabPlace {
+interface FabPlace {
   left: number;
   top: number;
 }
@@ -25,6 +25,11 @@ export function nearestEdge(at: FabPlace, max: FabPlace): FabPlace {
     [max.top - at.top, { left: at.left, top: max.top }],
   ];
   return edges.reduce((best, e) => (e[0] < best[0] ? e : best))[1];
+}
+
+/** How far right and down the button can go inside its area. */
+function maxPlace(el: HTMLElement, parent: HTMLElement): FabPlace {
+  return { left: Math.max(0, parent.clientWidth - el.offsetWidth), top: Math.max(0, parent.clientHeight - el.offsetHeight) };
 }
 
 interface Drag {
@@ -75,9 +80,8 @@ export function DraggableFab(props: {
     const dy = e.clientY - d.startY;
     if (!d.moved && Math.hypot(dx, dy) < SLOP) return;
     d.moved = true;
-    const maxLeft = Math.max(0, parent.clientWidth - el.offsetWidth);
-    const maxTop = Math.max(0, parent.clientHeight - el.offsetHeight);
-    setPos({ left: clamp(d.left + dx, 0, maxLeft), top: clamp(d.top + dy, 0, maxTop), settling: false });
+    const max = maxPlace(el, parent);
+    setPos({ left: clamp(d.left + dx, 0, max.left), top: clamp(d.top + dy, 0, max.top), settling: false });
   };
   const up = (e: PointerEvent<HTMLButtonElement>) => {
     const d = drag.current;
@@ -91,8 +95,7 @@ export function DraggableFab(props: {
     const el = box.current;
     const parent = el?.offsetParent as HTMLElement | null;
     if (!el || !parent) return;
-    const max = { left: Math.max(0, parent.clientWidth - el.offsetWidth), top: Math.max(0, parent.clientHeight - el.offsetHeight) };
-    setPos({ ...nearestEdge({ left: el.offsetLeft, top: el.offsetTop }, max), settling: true });
+    setPos({ ...nearestEdge({ left: el.offsetLeft, top: el.offsetTop }, maxPlace(el, parent)), settling: true });
   };
 
   return (

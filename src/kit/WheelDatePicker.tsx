@@ -1,11 +1,11 @@
-import { WheelPicker, WheelPickerWrapper, type WheelPickerOption } from '@ncdai/react-wheel-picker';
-import './wheelPicker.css';
+import type { WheelPickerOption } from '@ncdai/react-wheel-picker';
 import { argbToCss, DEFAULT_ACCENT } from './accent';
 import { KvDialog } from './Dialog';
 import type { Navigator, Screen } from './navigator';
 import { ScreenState, type AppServices, type SessionKind } from './screenState';
 import { useScreen } from './useScreen';
 import { AccentButton } from './view';
+import { WheelPicker, WheelPickerWrapper } from './wheelPicker';
 import './WheelDatePicker.css';
 
 // The wheel date picker: one wheel per date part, in the order a date pattern gives them, with

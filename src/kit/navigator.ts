@@ -116,8 +116,7 @@ export class Navigator {
    * opens nothing.
    */
   replaceNamed(name: string, target?: Entry | null): boolean {
-    if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
-    if (target && (!this.entries.includes(target) || target.leaving || target.replaced)) return false;
+    if (!this.canReplace(name, target)) return false;
     this.replace(target ?? this.top, this.opts.routes[name](), 'page', name);
     return true;
   }
@@ -128,11 +127,16 @@ export class Navigator {
    * goes. Asked again for an entry already waiting, the first route stands.
    */
   replaceNamedWhenUncovered(name: string, target: Entry): boolean {
-    if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
-    if (!this.entries.includes(target) || target.leaving || target.replaced) return false;
+    if (!this.canReplace(name, target)) return false;
     if (!target.covered) return this.replaceNamed(name, target);
     target.pendingRoute ??= name;
     return true;
+  }
+
+  /** A route the table has, for an entry (or the top, when none is given) still in the stack. */
+  private canReplace(name: string, target?: Entry | null): boolean {
+    if (this.closed || !Object.prototype.hasOwnProperty.call(this.opts.routes, name)) return false;
+    return !target || (this.entries.includes(target) && !target.leaving && !target.replaced);
   }
 
   /** Replaces the top entry by a constructed screen. */

@@ -27,6 +27,8 @@ interface Found {
   old: Uint8Array | null;
   downloaded: Uint8Array | null;
   failure: unknown;
+  /** The download's storing, once an opening took it: openings that share a download store it once. */
+  kept?: Promise<void>;
 }
 
 /** The index itself, kept as one file beside the cached files. */
@@ -58,8 +60,6 @@ export class PdfDownloadCache {
   /** Index changes, one after another: each persists the database before the next begins. */
   private writes: Promise<unknown> = Promise.resolve();
   private inFlight = new Map<string, Promise<Found>>();
-  /** Each download is stored once, however many openings took it. */
-  private storing = new WeakMap<Uint8Array, Promise<void>>();
 
   constructor(
     private readonly deps: { http: HttpTransport; files: DocumentsFolder; clock: Clock; sql: SqlEngine; maxAgeMs?: number },
@@ -96,7 +96,7 @@ export class PdfDownloadCache {
         return take(found.old);
       }
       // A copy that cannot be kept is fetched again next time; this one is in use all the same.
-      await this.keep(address, found.downloaded).catch(() => {});
+      await (found.kept ??= this.store(address, found.downloaded)).catch(() => {});
       return result;
     }
     // The download failed: an old copy beats none.
@@ -158,15 +158,6 @@ export class PdfDownloadCache {
   }
 
   /** A download that opened takes the old copy's place: its file first, then its row. */
-  private keep(address: string, bytes: Uint8Array): Promise<void> {
-    let p = this.storing.get(bytes);
-    if (!p) {
-      p = this.store(address, bytes);
-      this.storing.set(bytes, p);
-    }
-    return p;
-  }
-
   private async store(address: string, bytes: Uint8Array): Promise<void> {
     const fileName = newFileName();
     await this.deps.files.write(fileName, bytes);
