@@ -4,7 +4,7 @@ import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
 import { detailsMessage, emptySlotsOf, MSG_EMAIL_TAKEN, MSG_VALID_OTP, namesFilter, requiredMissing, takenMessage, type SignUpFormValues } from '../Widgets/signUpForm';
 import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
-import { CodeField, CodeHeading, emptyBoxes, MobileRow, SignUpField, SignUpFormState, SignUpFormStep, SignUpScreen, TEXT_MAX, type SignUpTextField } from './signUpPage';
+import { CODE_REQUEST, CodeField, CodeHeading, emptyBoxes, MobileRow, SignUpField, SignUpFormState, SignUpFormStep, SignUpScreen, TEXT_MAX, type SignUpTextField } from './signUpPage';
 import './register.css';
 
 // ---- the form's rules ----
@@ -270,8 +270,9 @@ export class registerState extends SignUpFormState<TextFieldName> {
       ['rid', this.registrationId ?? ''],
       ['countrycode', this.mobilePrefix],
     ];
-    // Its own loader name: a failure turns off none, VERIFY's included.
-    const reply = await this.request('/phno_verf_otp', fields, { loader: 'code request' });
+    // It turns no loader on, so a failure names the control's key, which holds none: VERIFY's
+    // loader stays as it is.
+    const reply = await this.request('/phno_verf_otp', fields, { loader: CODE_REQUEST });
     // The arrow has taken the user back to the form meanwhile: that code step is over.
     if (visit !== this.codeStepVisit) return;
     // A refused request says nothing; the resend link or the form are the ways on.

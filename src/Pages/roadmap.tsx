@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, Notice, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, Notice, onAccent, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
 import { baseName } from '../platform/bytes';
 import type { OsName } from '../platform/types';
 import type { ServiceReply } from '../service/reply';
@@ -712,7 +712,7 @@ function MapElement({ state, item, look }: { state: roadmapState; item: MapItem;
   );
 }
 
-const labelColor = (open: boolean, look: Look) => (open ? (look.dark ? '#000' : '#fff') : LOCKED_BROWN);
+const labelColor = (open: boolean, look: Look) => (open ? onAccent(look.dark) : LOCKED_BROWN);
 
 /** A coloured picture of the set in use; nothing until the set is known. */
 const tilePicture = (look: Look, name: 'roadmap_tile' | 'roadmap_tile3') => (look.set === null ? null : setPicture(look.set, name));
@@ -774,7 +774,7 @@ function ScoreDialogView({ state }: { state: DialogState<scoreDialog> }) {
   const dialog = useDialog(state);
   const { title, scores, look } = dialog.content;
   const owner = dialog.owner;
-  const text = look.dark ? '#000' : '#fff';
+  const text = onAccent(look.dark);
   const buttons = (
     <div className="rm-score-buttons">
       {scores && <AccentButton label="SHARE" accent={look.accent} textColor={text} testId="score-share" onTap={() => state.tap(() => owner.shareScore(), 'share')} />}

@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
 import type { AudioTrack } from '../platform/types';
 import { AudioCache } from '../Widgets/audioCache';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
@@ -191,7 +191,6 @@ export class settingsState extends ScreenState {
   themeColor: number | null = 0;
   /** The stored music choice as last read: when the tab opened, and again by "Change Game Sound". */
   localbgm: number | null = null;
-  previousSound: number | null = null;
   sessionId: string | null = null;
   /** The picture tapped in the open picture dialog; it becomes the profile's once the service has it. */
   pickedAvatar = '1';
@@ -410,7 +409,6 @@ export class settingsState extends ScreenState {
       const set = { sound: v + 1, before: this.gameSound };
       this.setsOut.push(set);
       this.setState(() => {
-        this.previousSound = this.gameSound;
         this.gameSound = v + 1;
         this.soundChosen = soundSlots(this.gameSound);
       });
@@ -736,7 +734,7 @@ function SettingsView({ state }: { state: settingsState }) {
             <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
               <header className="st-band" style={{ background: look.accent }}>
                 <button type="button" className="st-power kv-hit" aria-label="Log out" data-testid="logout" onClick={() => state.openLogout()}>
-                  <Icon d={POWER} size={30} color={look.dark ? '#000' : '#fff'} />
+                  <Icon d={POWER} size={30} color={onAccent(look.dark)} />
                 </button>
               </header>
               <button type="button" className="st-avatar" aria-label="Choose profile image" data-testid="avatar" onClick={() => state.openPictures()}>
@@ -946,7 +944,6 @@ function useOwned<W extends { owner: settingsState }>(state: DialogState<W>): W 
   return dialog;
 }
 
-const labelOn = (look: DialogLook) => (look.dark ? '#000' : '#fff');
 
 function LogoutView({ state }: { state: DialogState<logoutDialog> }) {
   const { owner } = useOwned(state);
@@ -955,7 +952,7 @@ function LogoutView({ state }: { state: DialogState<logoutDialog> }) {
   const wide = useScreenWidth() >= 400;
   const size = wide ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
   const button = (label: string, testId: string, onTap: () => void) => (
-    <button type="button" className="kv-accent-button" data-testid={testId} style={{ ...size, borderRadius: 30, background: argbToCss(look.accent), color: labelOn(look) }} onClick={onTap}>
+    <button type="button" className="kv-accent-button" data-testid={testId} style={{ ...size, borderRadius: 30, background: argbToCss(look.accent), color: onAccent(look.dark) }} onClick={onTap}>
       {label}
     </button>
   );
@@ -988,8 +985,8 @@ function PictureView({ state }: { state: DialogState<pictureDialog> }) {
       testId="picture-dialog"
       buttons={
         <div className="st-dialog-buttons">
-          <AccentButton label="OK" accent={look.accent} textColor={labelOn(look)} testId="picture-ok" onTap={() => owner.tap(() => owner.updateImg(state), '/getProfileImg')} />
-          <AccentButton label="Cancel" accent={look.accent} textColor={labelOn(look)} testId="picture-cancel" onTap={() => state.close()} />
+          <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-ok" onTap={() => owner.tap(() => owner.updateImg(state), '/getProfileImg')} />
+          <AccentButton label="Cancel" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-cancel" onTap={() => state.close()} />
         </div>
       }
     >
@@ -1029,8 +1026,8 @@ function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
       testId="school-dialog"
       buttons={
         <div className="st-dialog-buttons">
-          <AccentButton label="Save" accent={look.accent} textColor={labelOn(look)} testId="school-save" onTap={() => owner.tap(() => owner.callSchoolUpdate(state), '/schChange')} />
-          <AccentButton label="Cancel" accent={look.accent} textColor={labelOn(look)} testId="school-cancel" onTap={() => state.close()} />
+          <AccentButton label="Save" accent={look.accent} textColor={onAccent(look.dark)} testId="school-save" onTap={() => owner.tap(() => owner.callSchoolUpdate(state), '/schChange')} />
+          <AccentButton label="Cancel" accent={look.accent} textColor={onAccent(look.dark)} testId="school-cancel" onTap={() => state.close()} />
         </div>
       }
     >
@@ -1070,7 +1067,7 @@ function ChooserView({ state }: { state: DialogState<chooserDialog> }) {
       look={look}
       title="Choose game audio"
       testId="sound-dialog"
-      buttons={<AccentButton label="OK" accent={look.accent} textColor={labelOn(look)} testId="sound-ok" onTap={() => owner.callGamesndUpdate(state)} />}
+      buttons={<AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="sound-ok" onTap={() => owner.callGamesndUpdate(state)} />}
     >
       {[0, 1, 2, 3, 4, 5].map((v) => (
         <SndWidget key={v} owner={owner} v={v} look={look} />
@@ -1097,7 +1094,7 @@ function SndWidget({ owner, v, look }: { owner: settingsState; v: number; look: 
         aria-pressed={chosen}
         aria-label={`Set sound ${v + 1}`}
         data-testid={`sound-${v + 1}-set`}
-        style={{ borderColor: accent, background: chosen ? accent : background, color: chosen ? labelOn(look) : accent }}
+        style={{ borderColor: accent, background: chosen ? accent : background, color: chosen ? onAccent(look.dark) : accent }}
         onClick={() => owner.chooseSound(v)}
       >
         Set

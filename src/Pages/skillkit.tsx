@@ -496,7 +496,7 @@ export class skillkitMessage extends DialogScreen<skillkitMessage> {
 
 function SkillkitMessageView({ state }: { state: DialogState<skillkitMessage> }) {
   const { look, kind, body } = useDialog(state);
-  const ok = <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} radius={30} testId="dialog-ok" onTap={() => state.close('ok')} />;
+  const ok = <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="dialog-ok" onTap={() => state.close('ok')} />;
   return (
     <KvDialog look={look} title="Info" titleSize={20} minHeight={kind === 0 ? 170 : 320} buttonGap={35} testId={`kit-message-${kind}`} buttons={ok}>
       <p className="kv-skillkit-message">{body}</p>

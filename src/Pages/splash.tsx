@@ -75,8 +75,7 @@ export class splashState extends ScreenState {
   async logoOver(): Promise<void> {
     // Drawn or not (a screen state alone), the address is asked for before any road needs it.
     this.initPlatformState();
-    const account = this.firstStart !== 0 && ((this.prefs.getString('userid') ?? '') !== '' || this.prefs.getInt('demoid') !== null);
-    if (account && !(await loadRoads().then(() => this.mounted, () => null))) {
+    if (this.firstStart !== 0 && this.storedAccount() !== null && !(await loadRoads().then(() => this.mounted, () => null))) {
       if (this.mounted) this.onRequestFailed('transport', 'the code past the logo');
       return;
     }
@@ -117,10 +116,17 @@ export class splashState extends ScreenState {
       this.replaceNamed('/intro');
       return;
     }
-    const userid = this.prefs.getString('userid');
-    if (userid !== null && userid !== '') this.run(() => this._checkBiometrics());
-    else if (this.prefs.getInt('demoid') !== null) this.getDemoData();
+    const account = this.storedAccount();
+    if (account === 'regular') this.run(() => this._checkBiometrics());
+    else if (account === 'demo') this.getDemoData();
     else this.replaceNamed('/login');
+  }
+
+  /** The account this device keeps, the regular one first: one rule for where the logo leads and
+   *  for whether it waits for the roads' code. */
+  private storedAccount(): 'regular' | 'demo' | null {
+    if ((this.prefs.getString('userid') ?? '') !== '') return 'regular';
+    return this.prefs.getInt('demoid') !== null ? 'demo' : null;
   }
 
   // The roads past the logo: each step's code is in ./splashRoads (see `road`).

@@ -6,7 +6,7 @@ import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } 
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type AppServices } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, themeColors, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, onAccent, themeColors, useScreenWidth } from '../kit/view';
 import { TitleBar } from '../kit/TitleBar';
 import { PHASE_SLOTS, starRow, trophyBands, type TrophyTriple } from '../Widgets/trophyBands';
 import type { Reply } from '../Widgets/urlParser';
@@ -139,7 +139,7 @@ function TrophyInfoView({ state }: { state: DialogState<trophyInfoDialog> }) {
     <KvDialog look={look} title="Trophies" titleSize={19} testId="trophy-info">
       <div className="kv-trophy-info">
         <p>{TROPHY_INFO}</p>
-        <AccentButton label="OK" accent={look.accent} textColor={look.dark ? '#000' : '#fff'} testId="dialog-ok" onTap={() => state.close()} />
+        <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="dialog-ok" onTap={() => state.close()} />
       </div>
     </KvDialog>
   );
