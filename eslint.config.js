@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const FAKES = { group: ['**/platform/testing', '**/platform/testing/**'], message: 'platform fakes are for tests only' };
 const above = (layer, names) => ({ group: names.flatMap((n) => [`**/${n}`, `**/${n}/**`]), message: `${layer} may not import from a layer above it` });
@@ -42,6 +43,19 @@ export default tseslint.config(
   // The layers: main -> Pages -> Widgets, picker -> kit -> service -> platform. No import runs back
   // up, and platform fakes (they carry test controls) are for tests only.
   ...layerRules(),
+  // A module that imports itself back, through any path, runs with half its exports undefined
+  // whichever side loads first: no cycle anywhere in the app's code (type-only imports too, so a
+  // type's home never depends on who uses it).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
   { files: ['scripts/**/*.mjs', '*.js'], languageOptions: { globals: globals.node } },
   { files: ['assets/src/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );

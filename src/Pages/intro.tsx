@@ -3,7 +3,8 @@ import studentPic from '../../assets/images/intro/Student.png';
 import parentsPic from '../../assets/images/intro/Parents.png';
 import type { CSSProperties } from 'react';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { ScreenState } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 
 const ORANGE = '#ff7426';

@@ -1,7 +1,7 @@
 import { accentColorTable } from '../kit/accent';
 import { escapeAttribute, gameDateText, GamePageState, GamePageView, gamePageUrl, intText, RETURN_MS, selfPostingForm, VEIL_MS } from '../kit/GamePage';
 import type { Navigator, Screen } from '../kit/navigator';
-import type { AppServices } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 
 export { escapeAttribute, gameDateText, gamePageUrl, RETURN_MS, VEIL_MS };
 

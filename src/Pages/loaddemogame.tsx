@@ -1,6 +1,6 @@
 import { GamePageState, GamePageView, intText, selfPostingForm } from '../kit/GamePage';
 import type { Navigator, Screen } from '../kit/navigator';
-import type { AppServices } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 
 export const DEMO_GAME_PAGE_PATH = '/demo/games.php?';
 

@@ -1,6 +1,7 @@
 import { CloseIcon, DEFAULT_FAB_COLOR, DraggableFab } from '../kit/DraggableFab';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { ScreenState } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { originOf, WebViewFrame } from '../kit/WebViewFrame';
 

@@ -1,5 +1,6 @@
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR, type AppServices } from '../kit/screenState';
+import { MSG_SERVER_ERROR } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
 import { detailsMessage, emptySlotsOf, MSG_EMAIL_TAKEN, MSG_VALID_OTP, namesFilter, requiredMissing, takenMessage, type SignUpFormValues } from '../Widgets/signUpForm';

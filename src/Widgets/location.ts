@@ -1,4 +1,4 @@
-import type { AppServices } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { ReplyShapeError } from './urlParser';
 
 export interface LocationTexts {

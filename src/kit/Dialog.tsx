@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { useScrollRegion } from './access';
 import type { Navigator, Screen } from './navigator';
-import { ScreenState, type AppServices } from './screenState';
+import { ScreenState } from './screenState';
+import type { AppServices } from './services';
 import { useScreen } from './useScreen';
 import { buttonSize, useScreenWidth } from './view';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { Navigator, type NavState, type Screen } from './navigator';
-import type { AppServices } from './screenState';
+import type { AppServices } from './services';
 import { onceScreen, TabHost, type TabPage } from './TabHost';
 
 class Tab implements NavState {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { LifecycleEvent } from '../platform/types';
 import type { AnyScreen, Entry, Navigator, NavState, ScreenSource } from './navigator';
-import type { AppServices } from './screenState';
+import type { AppServices } from './services';
 
 /**
  * The tabs of a screen that hosts pages below a bottom bar (the home screen).

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
-import { ScreenState, type AppServices } from './screenState';
+import { ScreenState } from './screenState';
+import type { AppServices } from './services';
 import { entryLabel, keepInRange, monthNames, wheelColumns, WheelDatePicker, type CalendarDay, type WheelDatePickerOptions, type WheelDatePickerState } from './WheelDatePicker';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

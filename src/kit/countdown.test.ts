@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { CodeCountdown } from './countdown';
 import type { Navigator } from './navigator';
-import { ScreenState, type AppServices } from './screenState';
+import { ScreenState } from './screenState';
+import type { AppServices } from './services';
 
 class CodeScreen extends ScreenState {
   codeEntry = true;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { Navigator, PAGE_TRANSITION_MS, type Entry, type NavState, type RouteTable, type Screen } from './navigator';
-import type { AppServices } from './screenState';
+import type { AppServices } from './services';
 
 /** A screen that records what the navigator did to it. */
 class Probe implements NavState {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Clock, LifecycleEvent } from '../platform/types';
-import type { AppServices } from './screenState';
+import type { AppServices } from './services';
 
 /** page: slide-and-fade; plain: the platform's plain transition; dialog: a barrier over the page. */
 export type EntryKind = 'page' | 'plain' | 'dialog';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { startHarness, type Harness } from '../testing/harness';
 import type { Navigator, Screen } from './navigator';
-import { ScreenState, type AppServices, type SessionKind } from './screenState';
+import { ScreenState, type SessionKind } from './screenState';
+import type { AppServices } from './services';
 
 /** A screen that records what its chains do. */
 class ProbeState extends ScreenState {

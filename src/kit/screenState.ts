@@ -1,29 +1,14 @@
 import type { LifecycleEvent, Platform } from '../platform/types';
 import type { PrefStore } from '../platform/prefStore';
 import type { FormFields } from '../service/form';
-import type { BuildSettings } from '../service/settings';
 import { loadSigner, requestSignature } from '../service/signature';
 import { Reply, ReplyShapeError } from '../service/reply';
 import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
-import type { Wire, WireResult } from '../service/wire';
+import type { WireResult } from '../service/wire';
 import { accentColorTable, DEFAULT_ACCENT } from './accent';
-import { redacted, type DebugLog } from './log';
+import { redacted } from './log';
 import type { Entry, EntryKind, NavState, Navigator, ScreenSource } from './navigator';
-import type { Toasts } from './toasts';
-
-export type { DebugLog } from './log';
-
-/** Everything a screen may reach the world through. */
-export interface AppServices {
-  platform: Platform;
-  prefs: PrefStore;
-  wire: Wire;
-  settings: BuildSettings;
-  toasts: Toasts;
-  log: DebugLog;
-  /** Tests hear of a chain step that threw (a fault of ours, not of a reply). */
-  onStepError?: (err: unknown) => void;
-}
+import type { AppServices } from './services';
 
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
 export const MSG_SERVER_ERROR = 'Server error. Please try later';

@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { KvDialog, type DialogLook } from '../kit/Dialog';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type AppServices } from '../kit/screenState';
+import { ScreenState } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import './picker.css';
 

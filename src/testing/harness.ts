@@ -2,7 +2,7 @@ import { startFakeService } from '../../fake-service/server';
 import { addScript } from '../../fake-service/world';
 import { MyApp } from '../MyApp';
 import type { Navigator } from '../kit/navigator';
-import type { AppServices } from '../kit/screenState';
+import type { AppServices } from '../kit/services';
 import { webHttp } from '../platform/http';
 import { PrefStore } from '../platform/prefStore';
 import { fakeAudio } from '../platform/testing/fakeAudio';
