@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
-import { startHarness, type Harness } from '../testing/harness';
+import { sha1Hex } from '../service/signature';
+import { startHarness, TEST_SIGNING_KEY, type Harness } from '../testing/harness';
 import type { Navigator, Screen } from './navigator';
-import { ScreenState, type SessionKind } from './screenState';
+import { ScreenState, type Chain, type SessionKind } from './screenState';
 import type { AppServices } from './services';
 
 /** A screen that records what its chains do. */
@@ -134,6 +135,120 @@ describe('busy and loaders', () => {
     expect([s.loading, h.toasts.at(-1)]).toEqual([true, 'Server error. Please try later']);
     s.stopLoader();
     expect(s.loading).toBe(false);
+  });
+});
+
+describe("a chain's steps", () => {
+  /** Runs a chain on the screen; resolves once its body has returned or thrown. */
+  async function runChain(s: ProbeState, body: (c: Chain) => Promise<void>): Promise<void> {
+    await new Promise<void>((done) =>
+      s.run(async (c) => {
+        try {
+          await body(c);
+        } finally {
+          done();
+        }
+      }),
+    );
+    await flushMicrotasks();
+  }
+  const OK = { code: 'KV000' };
+
+  it('checks the connection once, holds its loaders while it runs and turns every one off at its end, kept ones aside', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', OK);
+    h.script('/selectskilllist', OK, { count: 2 });
+    const seen: unknown[] = [];
+    let checks = 0;
+    const check = h.connectivity.check.bind(h.connectivity);
+    h.connectivity.check = () => (checks++, check());
+    await runChain(s, async (c) => {
+      seen.push((await c.step('/checkskillkittoday', [['uid', 'u1']]))?.code, s.loading);
+      seen.push((await c.step('/selectskilllist', [['uid', 'u1']], { loader: 'list' }))?.code);
+      await c.step('/selectskilllist', [['uid', 'u1']], { loader: 'limit', keep: true });
+    });
+    expect([seen, checks, s.loading]).toEqual([['KV000', true, 'KV000'], 1, true]);
+    s.stopLoader('limit');
+    expect(s.loading).toBe(false);
+    // Every step signed as the screen's session, the pair last.
+    expect(h.requests('/selectskilllist').map((r) => r.fields.map(([k]) => k).slice(-2))).toEqual([['timestamp', 'hashcode'], ['timestamp', 'hashcode']]);
+  });
+
+  it('no connection: nothing sent, no loader, the toast; a step with no loader of its own leaves the others as they are on a failure', async () => {
+    const s = open();
+    h.connectivity.state = 'none';
+    await runChain(s, async (c) => {
+      expect(await c.step('/checkskillkittoday', [['uid', 'u1']])).toBeNull();
+    });
+    expect([h.requests('/checkskillkittoday').length, s.loading, h.toasts.at(-1)]).toEqual([0, false, 'Please check your internet connection']);
+    h.connectivity.state = 'wifi';
+    h.script('/checkskillkittoday', { code: 'KV000' }, { status: 500 });
+    let during: boolean | null = null;
+    await runChain(s, async (c) => {
+      c.hold('verify');
+      // An error status makes the page the server's error, whatever its body says.
+      expect(await c.step('/checkskillkittoday', [['uid', 'u1']], { loader: false, httpOk: true })).toBeNull();
+      during = s.loading;
+    });
+    expect([during, s.loading, h.toasts.at(-1)]).toEqual([true, false, 'Server error. Please try later']);
+  });
+
+  it('a chain that throws still turns its loaders off', async () => {
+    const s = open();
+    h.script('/selectskilllist', OK);
+    await runChain(s, async (c) => {
+      c.hold();
+      await c.step('/selectskilllist', [['uid', 'u1']], { loader: 'list' });
+      throw new Error('a fault of ours');
+    });
+    await flushMicrotasks();
+    expect([s.loading, h.stepErrors.length]).toEqual([false, 1]);
+    h.stepErrors.length = 0;
+  });
+
+  it('a late reply: the screen has gone, the chain goes no further', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', null, { delayMs: 50 });
+    const after: string[] = [];
+    s.run(async (c) => {
+      await c.step('/checkskillkittoday', [['uid', 'u1']]);
+      after.push('went on');
+    });
+    await h.until(() => s.loading, 'sending');
+    h.nav.pop();
+    await h.clock.advance(400);
+    await h.settle(120);
+    expect([after, h.toasts.length, h.requests('/checkskillkittoday').length]).toEqual([[], 0, 1]);
+  });
+
+  it('a gone session: every loader off, even a kept one, sign-in in its place, the chain ended', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', { code: 'KV1040' });
+    let reply: unknown = 'none yet';
+    await runChain(s, async (c) => {
+      c.hold('side', { keep: true });
+      reply = await c.step('/checkskillkittoday', [['uid', 'u1']]);
+    });
+    await h.until(() => h.topName() === '/login', 'sign-in');
+    expect([reply, s.loading, h.prefs.getString('sessionid')]).toEqual([null, false, null]);
+  });
+
+  it('signs with the session stored at its first signature, or with the text a step names', async () => {
+    const s = open();
+    h.script('/checkskillkittoday', OK, { count: 3 });
+    await runChain(s, async (c) => {
+      await c.step('/checkskillkittoday', [['uid', 'u1']]);
+      h.prefs.setString('sessionid', 'S-2');
+      await c.step('/checkskillkittoday', [['uid', 'u1']]);
+      await c.step('/checkskillkittoday', [['uid', 'u1']], { signWith: 'device-9' });
+    });
+    const sent = h.requests('/checkskillkittoday').map((r) => Object.fromEntries(r.fields));
+    const signedAs = (text: string, f: Record<string, string>) => sha1Hex(text + TEST_SIGNING_KEY + f.timestamp) === f.hashcode;
+    expect(sent.map((f) => [signedAs('S-1', f), signedAs('device-9', f)])).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+    ]);
   });
 });
 

@@ -10,6 +10,24 @@ import { redacted } from './log';
 import type { Entry, EntryKind, NavState, Navigator, ScreenSource } from './navigator';
 import type { AppServices } from './services';
 
+/*
+ * How a screen's chain reaches the service: which call, when.
+ *
+ *   run(c => …) / tap(c => …)     a chain: the opening one, or a control's (busy until it ends);
+ *   tapControl(key, c => …)       a control whose chain shows no veil (only it is busy).
+ *   c.step(path, fields, opts)    each request of the chain: the connection checked (at its first
+ *                                 step, or with `probe: true`), the loader on, signed as the
+ *                                 screen's session says, late replies dropped, the gone code
+ *                                 handled once. Null ends the chain: the user has been told.
+ *   c.hold(loader)                a loader on over a part of the chain that asks no service.
+ *   stopLoader(loader)            only where the veil must go before the chain ends (a dialog
+ *                                 it opens, a page it pushes and waits on).
+ *
+ * A loader a chain turned on goes off when the chain ends, on every path (a refusal, a failure, a
+ * throw), unless the step said `keep`: the screen then turns it off itself, later. The session a
+ * screen signs with is read from the store at its first signature and kept for its life.
+ */
+
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
 export const MSG_SERVER_ERROR = 'Server error. Please try later';
 
@@ -31,17 +49,45 @@ export const SESSION_GONE_CODE: Readonly<Record<SessionKind, string | null>> = {
 /** The loader a screen's own chain turns on when it names none. */
 const SCREEN_LOADER = 'screen';
 
+/** What may come of a request instead of a reply. */
+export type RequestFailure = 'transport' | 'decode' | 'shape';
+
 export interface RequestOptions {
   /** Append "timestamp" and "hashcode" (default: unless the screen's session is 'none'). */
   signed?: boolean;
-  /** The loader that goes off when no usable reply comes (default: the screen's own). */
-  loader?: string;
+  /** The loader that goes off when no usable reply comes (default: the screen's own; null: none). */
+  loader?: string | null;
   /**
    * A request that never speaks: no usable reply only ends its chain, with a debug line, and
    * leaves every loader as it is (the countdown's, the contest check beside the tab's chain).
    */
   quiet?: boolean;
+  /** The text to sign with, for the one request that signs with something other than a session. */
+  signWith?: string;
+  /** A reply that came with an HTTP status other than 200 is no reply (a server error). */
+  httpOk?: boolean;
 }
+
+export interface StepOptions extends Omit<RequestOptions, 'loader'> {
+  /** The loader the step turns on (default: the screen's own); false turns none on and off. */
+  loader?: string | false;
+  /** The loader stays on once the chain has ended; the screen turns it off when its time comes. */
+  keep?: boolean;
+  /** Check the connection first: by default only the chain's first step does. */
+  probe?: boolean;
+}
+
+/** One run of a chain: its requests, and the loaders it holds until it ends. */
+export interface Chain {
+  step(path: string, fields: FormFields, opts?: StepOptions): Promise<Reply | null>;
+  /** The connection check on its own (with its toast); a later step then checks no more. */
+  probe(): Promise<boolean>;
+  /** Turns a loader on until the chain ends (or, with `keep`, until the screen turns it off). */
+  hold(loader?: string, opts?: { keep?: boolean }): void;
+}
+
+/** The body of a chain: what a control or the screen's opening runs. */
+export type ChainBody = (c: Chain) => void | Promise<void>;
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
@@ -65,6 +111,8 @@ export abstract class ScreenState implements NavState {
 
   /** Which session this screen signs with; screens of the demo account say 'demo'. */
   protected readonly session: SessionKind = 'regular';
+  /** The session id read at the first signature (see `sessionText`). */
+  private keptSession: string | undefined;
 
   private version = 0;
   private listeners = new Set<() => void>();
@@ -189,13 +237,13 @@ export abstract class ScreenState implements NavState {
    * A control's handler: the screen is busy from the tap until the chain ends, so a second tap
    * (before even the connection probe has answered) does nothing. A covered screen takes none.
    */
-  tap(chain: () => void | Promise<void>, what = 'tap'): void {
+  tap(chain: ChainBody, what = 'tap'): void {
     if (!this.mounted || this.busy || this.isCovered) return;
     this.setState(() => this.busyCount++);
     const done = () => this.setState(() => this.busyCount--);
-    this.run(async () => {
+    this.run(async (c) => {
       try {
-        await chain();
+        await chain(c);
       } finally {
         done();
       }
@@ -207,13 +255,13 @@ export abstract class ScreenState implements NavState {
    * second tap on it does nothing, before even the probe has answered), while the rest of the
    * screen goes on taking touches. A screen under its veil, or covered, takes none.
    */
-  tapControl(key: string, chain: () => void | Promise<void>, what = key): void {
+  tapControl(key: string, chain: ChainBody, what = key): void {
     if (!this.mounted || this.busy || this.isCovered || this.controls.has(key)) return;
     const token = {};
     this.setState(() => this.controls.set(key, token));
-    this.run(async () => {
+    this.run(async (c) => {
       try {
-        await chain();
+        await chain(c);
       } finally {
         if (this.controls.get(key) === token) this.setState(() => this.controls.delete(key));
       }
@@ -291,27 +339,31 @@ export abstract class ScreenState implements NavState {
   }
 
   // ---- requests ----
-  /** The text the screen signs with: its session's id; screens that sign otherwise override it. */
+  /**
+   * The text the screen signs with: its session's id as stored when it first signed, kept for the
+   * screen's life (a screen opened by one session goes on signing as that session, and so is found
+   * gone, should another sign-in take the device meanwhile).
+   */
   protected sessionText(): string {
-    return this.storedSession();
+    return (this.keptSession ??= this.storedSession());
   }
 
   /** Computes the signature for now, keeps its timestamp on the screen and returns the digest. */
-  gethash(): string {
-    const sig = requestSignature(this.sessionText(), this.app.settings.signingKey, this.platform.clock.now());
+  gethash(text = this.sessionText()): string {
+    const sig = requestSignature(text, this.app.settings.signingKey, this.platform.clock.now());
     this.timestamp = sig.timestamp;
     return sig.hashcode;
   }
 
   /** The "timestamp" and "hashcode" fields, from one signature. */
-  signature(): [readonly ['timestamp', string], readonly ['hashcode', string]] {
-    const hash = this.gethash();
+  signature(text?: string): [readonly ['timestamp', string], readonly ['hashcode', string]] {
+    const hash = this.gethash(text);
     return [['timestamp', this.timestamp], ['hashcode', hash]];
   }
 
   /** The fields with a signature of this moment after them. */
-  signed(fields: FormFields): FormFields {
-    return [...fields, ...this.signature()];
+  signed(fields: FormFields, text?: string): FormFields {
+    return [...fields, ...this.signature(text)];
   }
 
   /** The session id stored for the session this screen signs with. */
@@ -353,11 +405,13 @@ export abstract class ScreenState implements NavState {
    * replaced by sign-in, once). A screen that has gone never sees the reply.
    */
   async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
-    const sign = opts.signed ?? this.session !== 'none';
-    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.sendRaw(path, sign ? this.signed(fields) : fields);
-    if (!r.ok) {
-      if (opts.quiet) this.app.log.debug(`request ${path} failed: ${r.failure}`);
-      else this.onRequestFailed(r.failure, path, opts.loader);
+    const sign = opts.signed ?? (opts.signWith !== undefined || this.session !== 'none');
+    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.sendRaw(path, sign ? this.signed(fields, opts.signWith) : fields);
+    // A body that parses but came with an error status is the server's error page, not a reply.
+    const failure: RequestFailure | null = !r.ok ? r.failure : opts.httpOk && r.status !== null && r.status !== 200 ? 'decode' : null;
+    if (failure !== null || !r.ok) {
+      if (opts.quiet) this.app.log.debug(`request ${path} failed: ${failure}`);
+      else this.onRequestFailed(failure ?? 'decode', path, opts.loader);
       return null;
     }
     const gone = SESSION_GONE_CODE[this.session];
@@ -396,9 +450,9 @@ export abstract class ScreenState implements NavState {
    * No usable reply: the loader goes off and the user is told, so nobody is left under a veil
    * with no way on. Screens whose flow says otherwise override it.
    */
-  protected onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader = SCREEN_LOADER): void {
+  protected onRequestFailed(failure: RequestFailure, what: string, loader: string | null = SCREEN_LOADER): void {
     this.app.log.debug(`request ${what} failed: ${failure}`);
-    this.stopLoader(loader);
+    if (loader !== null) this.stopLoader(loader);
     if (failure === 'transport') this.toast(MSG_NO_CONNECTION, 3);
     else this.toast(MSG_SERVER_ERROR, 5);
   }
@@ -407,7 +461,8 @@ export abstract class ScreenState implements NavState {
    * Runs one step of a chain. A reply field of the wrong type ends the step like an unusable
    * reply; nothing escapes into the app.
    */
-  run(step: () => void | Promise<void>, what = 'reply', loader = SCREEN_LOADER): void {
+  run(body: ChainBody, what = 'reply', loader = SCREEN_LOADER): void {
+    const { chain, end } = this.newChain();
     const fail = (err: unknown) => {
       if (!this.mounted) return;
       if (err instanceof ReplyShapeError) this.onRequestFailed('shape', what, loader);
@@ -418,11 +473,47 @@ export abstract class ScreenState implements NavState {
       }
     };
     try {
-      const p = step();
-      if (p instanceof Promise) p.catch(fail);
+      const p = body(chain);
+      if (p instanceof Promise) p.then(end, (err) => (fail(err), end()));
+      else end();
     } catch (err) {
       fail(err);
+      end();
     }
+  }
+
+  /**
+   * A chain's own handle. The loaders its steps turn on are its own: they go off when it ends,
+   * whichever way, except those kept. A chain whose reply never comes (the screen has gone, or
+   * its session) never ends, and has nothing left to turn off.
+   */
+  private newChain(): { chain: Chain; end: () => void } {
+    const held = new Set<string>();
+    let probed = false;
+    const hold = (loader = SCREEN_LOADER, opts: { keep?: boolean } = {}) => {
+      this.startLoader(loader);
+      if (opts.keep) held.delete(loader);
+      else held.add(loader);
+    };
+    const probe = () => {
+      probed = true;
+      return this.probe();
+    };
+    const chain: Chain = {
+      probe,
+      hold,
+      step: async (path, fields, opts = {}) => {
+        if ((opts.probe ?? !probed) && !(await probe())) return null;
+        const { loader = SCREEN_LOADER, keep, probe: _probe, ...send } = opts;
+        if (loader !== false) hold(loader, { keep });
+        return this.request(path, fields, { ...send, loader: loader === false ? null : loader });
+      },
+    };
+    const end = () => {
+      for (const loader of held) this.stopLoader(loader);
+      held.clear();
+    };
+    return { chain, end };
   }
 
   /** The connectivity probe: false (with its toast) when there is no connection. */
