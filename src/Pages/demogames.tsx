@@ -3,7 +3,7 @@ import logo from '../../assets/images/kvlogo.png';
 import { intText } from '../kit/GamePage';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useScreenWidth } from '../kit/view';
@@ -152,7 +152,6 @@ export class demogames implements Screen<demogamesState> {
 export class demogamesState extends ScreenState {
   protected override readonly session = 'demo';
   uid: number | null = null;
-  sessionId = '';
   gameNames: string[] = [];
   /** For card i, its game number. */
   gameIds: number[] = [];
@@ -160,37 +159,32 @@ export class demogamesState extends ScreenState {
   status = new Map<string, string>();
   readonly cardColors = CARD_COLORS;
 
-  protected override sessionText(): string {
-    return this.sessionId;
-  }
-
   override initState(): void {
     // The cards take no tap until the chain has ended (between its steps the loader is off), so
     // no card opens a game whose status has not arrived yet.
-    this.tap(() => this.getData(), 'demo puzzles');
+    this.tap((c) => this.getData(c), 'demo puzzles');
   }
 
-  async getData(): Promise<void> {
+  async getData(c: Chain): Promise<void> {
     const p = this.prefs;
     this.uid = p.getInt('demoid');
-    this.sessionId = p.getString('demosession') ?? '';
     const games = chosenGames(p.getStringList('selectedSkills'));
     if (games === null) return;
     this.setState(() => (demogames.selectedSkill = games));
-    await this.getSkilllist();
+    await this.getSkilllist(c);
   }
 
-  /** One step of the chain: the probe, the loader, the request; null when the chain ends there. */
-  private async ask(path: string, opts: { signed?: boolean } = {}): Promise<Reply | null> {
-    if (!(await this.probe())) return null;
-    this.startLoader();
-    return this.request(path, opts.signed === false ? [] : [['uid', intText(this.uid)]], opts);
+  /** One step of the chain; null when the chain ends there. */
+  private ask(c: Chain, path: string, opts: { signed?: boolean } = {}): Promise<Reply | null> {
+    // The veil goes between the steps, each of which checks the connection again.
+    this.stopLoader();
+    return c.step(path, opts.signed === false ? [] : [['uid', intText(this.uid)]], { ...opts, probe: true });
   }
 
-  async getSkilllist(): Promise<void> {
-    const reply = await this.ask('/selectskilllist', { signed: false });
+  async getSkilllist(c: Chain): Promise<void> {
+    const reply = await this.ask(c, '/selectskilllist', { signed: false });
     if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const names = reply.records('skilllist').map((r) => r.str('skillname'));
     this.setState(() => {
       demogames.skills = names;
@@ -199,12 +193,11 @@ export class demogamesState extends ScreenState {
         this.stars.set(n, 0);
       }
     });
-    this.stopLoader();
-    await this.getDemoGames();
+    await this.getDemoGames(c);
   }
 
-  async getDemoGames(): Promise<void> {
-    const reply = await this.ask('/selectgames');
+  async getDemoGames(c: Chain): Promise<void> {
+    const reply = await this.ask(c, '/selectgames');
     if (!reply) return;
     const names = reply.code === 'KV000' ? reply.records('games').map((r) => r.str('gamename')) : null;
     // Emptied whatever the code: after a refusal the cards show the logo and open nothing.
@@ -212,14 +205,13 @@ export class demogamesState extends ScreenState {
       this.gameNames = names ?? [];
       this.gameIds = names ? [...demogames.selectedSkill] : [];
     });
-    this.stopLoader();
-    if (names) await this.getPuzzleStatus();
+    if (names) await this.getPuzzleStatus(c);
   }
 
-  async getPuzzleStatus(): Promise<void> {
-    const reply = await this.ask('/demogamestatus');
+  async getPuzzleStatus(c: Chain): Promise<void> {
+    const reply = await this.ask(c, '/demogamestatus');
     if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const counts = reply.records('result').map((r) => ({ game_id: r.int('game_id'), count: decimalInt(r.str('count'), 'count') }));
     this.setState(() => {
       for (const c of counts) {
@@ -227,12 +219,11 @@ export class demogamesState extends ScreenState {
         if (skill !== undefined) this.status.set(skill, countStatus(c.count));
       }
     });
-    this.stopLoader();
-    await this.getDemoScore();
+    await this.getDemoScore(c);
   }
 
-  async getDemoScore(): Promise<void> {
-    const reply = await this.ask('/demogamegetscore');
+  async getDemoScore(c: Chain): Promise<void> {
+    const reply = await this.ask(c, '/demogamegetscore');
     if (!reply) return;
     const entries = reply.code === 'KV000' ? reply.records('result').map(demoScoreEntry) : [];
     if (entries.length > 0) {
@@ -243,7 +234,6 @@ export class demogamesState extends ScreenState {
         this.stars = step.stars;
       });
     }
-    this.stopLoader();
   }
 
   card(i: number): DemoCard {
