@@ -68,7 +68,8 @@ export abstract class GamePageState extends ScreenState {
     this.platform.systemUi.lockOrientation('landscape').catch(() => {});
     this.dateText = gameDateText(this.platform.clock.now());
     this.getData();
-    this.startLoader();
+    // The veil outlasts the opening, which asks nothing: its timer takes it off.
+    this.run((c) => c.hold(undefined, { keep: true }), 'veil');
     this.after(VEIL_MS, () => this.stopLoader());
   }
 
