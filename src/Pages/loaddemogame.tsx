@@ -21,6 +21,7 @@ export class loadDemoGame implements Screen<loadDemoGameState> {
 export class loadDemoGameState extends GamePageState {
   protected override readonly session = 'demo';
   demoId: number | null = null;
+  /** The form carries it; the signature goes through the base. */
   demoSession = '';
 
   constructor(
@@ -29,10 +30,6 @@ export class loadDemoGameState extends GamePageState {
     readonly widget: loadDemoGame,
   ) {
     super(nav, app);
-  }
-
-  protected override sessionText(): string {
-    return this.demoSession;
   }
 
   getData(): void {
