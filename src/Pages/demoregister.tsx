@@ -1,5 +1,5 @@
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR } from '../kit/screenState';
+import { MSG_SERVER_ERROR, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useScreenHeight } from '../kit/view';
@@ -67,24 +67,24 @@ export class demoregisterState extends SignUpFormState {
   // ---- opening ----
   override initState(): void {
     this.openForm();
-    this.run(() => this.getGrades(), 'opening');
+    this.run((c) => this.getGrades(c), 'opening');
   }
 
   /** The grades first, then the countries: a grade list we cannot read offers nothing, the countries are still worth having. */
-  async getGrades(): Promise<void> {
-    if (await this.loadList('/getGrades', (reply) => this.takeGrades(reply))) await this.getCountries();
+  async getGrades(c: Chain): Promise<void> {
+    if (await this.loadList(c, '/getGrades', (reply) => this.takeGrades(reply))) await this.getCountries(c);
   }
 
-  async getCountries(): Promise<void> {
-    await this.loadList('/getcountry', (reply) => this.takeCountries(reply));
+  async getCountries(c: Chain): Promise<void> {
+    await this.loadList(c, '/getcountry', (reply) => this.takeCountries(reply));
   }
 
   /** "NEXT" or "VERIFY": busy from the tap until its chain ends. */
   override mainButton(): void {
-    this.tap(() => (this.step === 0 ? this.next() : this.verify()), 'main button');
+    this.tap((c) => (this.step === 0 ? this.next(c) : this.verify(c)), 'main button');
   }
 
-  private async next(): Promise<void> {
+  private async next(c: Chain): Promise<void> {
     const form = this.form;
     let message = formMessage(form);
     if (message !== MSG_FILL_REQUIRED && message !== MSG_VALID_EMAIL) {
@@ -96,7 +96,7 @@ export class demoregisterState extends SignUpFormState {
     if (message === null && ids === null) message = MSG_FILL_REQUIRED;
     if (message !== null) this.setState(() => (this.messageLine = message));
     this.markEmpty(emptySlots(form));
-    if (ids !== null) await this.register_demouser(ids.grade, ids.country);
+    if (ids !== null) await this.register_demouser(c, ids.grade, ids.country);
   }
 
   /** A resend clears the code typed for the last one. */
@@ -104,52 +104,40 @@ export class demoregisterState extends SignUpFormState {
     this.otpField = '';
   }
 
-  protected override requestCode(running: 0 | 1): Promise<void> {
-    return this.getotp(running);
+  protected override requestCode(c: Chain, running: 0 | 1): Promise<void> {
+    return this.getotp(c, running);
   }
 
-  protected override checkCode(): Promise<void> {
-    return this.otpverify();
+  protected override checkCode(c: Chain): Promise<void> {
+    return this.otpverify(c);
   }
 
   // ---- the chain ----
   /** NEXT with a valid form: the demo account, unless it was made of these details already, then its code. */
-  async register_demouser(grade: number, country: number): Promise<void> {
+  async register_demouser(c: Chain, grade: number, country: number): Promise<void> {
     const fields = this.signUpFields(String(grade), String(country));
-    if (this.demoId !== null && this.demoAccountMadeOf(fields)) return this.getotp(0);
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/setregister', fields);
+    if (this.demoId !== null && this.demoAccountMadeOf(fields)) return this.getotp(c, 0);
+    const reply = await c.step('/setregister', fields);
     if (!reply) return;
     if (reply.code === 'KV000') {
       const demoId = reply.record('uid', 0).int('demoid');
       this.demoId = demoId;
       this.demoAccountMade(fields);
-      await this.getotp(0);
+      await this.getotp(c, 0);
       return;
     }
     // A refusal that gives no reason of its own still says the form was not taken.
     const message = takenMessage(reply.code, MSG_MOBILE_TAKEN) ?? (reply.strOrNull('message') || MSG_SERVER_ERROR);
     this.setState(() => (this.messageLine = message));
-    this.stopLoader();
   }
 
   /**
    * Asks for a code to the form's number. `running`: 1 while a countdown still runs, which the
    * reply then only sets back to 10:00; 0 starts one. A refused request says nothing.
    */
-  async getotp(running: 0 | 1): Promise<void> {
-    if (!(await this.probe())) {
-      // After a new account the loader is still on: nothing was sent, the form is free again.
-      this.stopLoader();
-      return;
-    }
-    this.startLoader();
-    const reply = await this.request('/phno_verf_otp_demo', [
-      ['demoid', String(this.demoId)],
-      ['mobileno', this.mobileField],
-      ['countrycode', this.mobilePrefix],
-    ]);
+  async getotp(c: Chain, running: 0 | 1): Promise<void> {
+    // After a new account the connection is checked again, under the veil still on.
+    const reply = await c.step('/phno_verf_otp_demo', [['demoid', String(this.demoId)], ['mobileno', this.mobileField], ['countrycode', this.mobilePrefix]], { probe: true });
     if (!reply) return;
     if (reply.code === 'KV000') {
       this.setState(() => {
@@ -158,24 +146,14 @@ export class demoregisterState extends SignUpFormState {
       });
     }
     this.countdown.restart(running === 1);
-    this.stopLoader();
   }
 
-  async otpverify(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/otpverification_demo', [
-      ['demoid', String(this.demoId)],
-      ['mobileno', this.mobileField],
-      ['otp', this.otpField],
-    ]);
+  async otpverify(c: Chain): Promise<void> {
+    const reply = await c.step('/otpverification_demo', [['demoid', String(this.demoId)], ['mobileno', this.mobileField], ['otp', this.otpField]]);
     if (!reply) return;
-    if (reply.code !== 'KV000') {
-      this.setState(() => (this.messageLine = MSG_VALID_OTP));
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.setState(() => (this.messageLine = MSG_VALID_OTP));
     this.setState(() => (this.messageLine = MSG_REGISTERED));
+    // The veil goes before the last word's two seconds, which keep the page busy.
     this.stopLoader();
     await this.lastWord(SUCCESS_MS);
     this.close();
