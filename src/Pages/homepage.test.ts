@@ -385,7 +385,7 @@ async function training(o: Training = {}): Promise<homepageState> {
 
 const shown = (s: homepageState) => `${s.minutesText}:${s.secondsText}`;
 const saved = () => [h.prefs.getInt('currentTime'), h.prefs.getInt('currentSec')];
-const reported = () => h.requests('/setTime').map((r) => Object.fromEntries(r.fields).currenttime);
+const reported = () => h.sent('/setTime').map((r) => r.values.currenttime);
 const seconds = (n: number) => h.clock.advance(n * 1000);
 /** Until the reply of /getTime has been acted on. */
 const timeAnswered = (s: homepageState) => h.until(() => h.requests('/getTime').length === 1 && (s.minutesText !== '' || s.expired), '/getTime handled');

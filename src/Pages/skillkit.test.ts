@@ -156,7 +156,7 @@ function kit(uid: string = ACCOUNT_IDS.kit): AccountKit {
 const openTab = (random: () => number = seeded(5)) => h.pushed(new skillkit(random));
 
 const kitOps = () => h.opsIn(KIT_OPS);
-const fieldsOf = (op: string, i = 0) => Object.fromEntries(h.requests(op)[i].fields);
+const fieldsOf = (op: string, i = 0) => h.sent(op)[i].values;
 const messages = () => h.dialogs(skillkitMessage);
 
 /** Until the chain has stopped, for good or at a failure. */

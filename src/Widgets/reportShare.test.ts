@@ -56,7 +56,7 @@ async function share(o: { report?: Partial<ReportToShare>; stars?: object; gener
   return s;
 }
 
-const posted = () => h.requests(REPORT_GENERATOR).map((r) => Object.fromEntries(r.fields));
+const posted = () => h.sent(REPORT_GENERATOR).map((r) => r.values);
 const trophiesPosted = () => posted().map((f) => [f.goldtrophy, f.silvertrophy, f.bronzetrophy]);
 
 describe('the report share', () => {
