@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { closeTabDialogs, openDemoSignedIn, openProfileTab, openSignedIn, resetFake, topDemoHome, topHome, type PrefValue } from './helpers';
+import { closeTabDialogs, openDemoSignedIn, openProfileTab, openSignedIn, resetFake, topHome, animationsOver, openDemoTab, type PrefValue } from './helpers';
 
 // What assistive technology and the keyboard get from the app's own drawings: score bars that
 // are meters, scroll boxes that the Tab key reaches and the arrow keys move, no nameless button,
@@ -51,9 +51,6 @@ async function hitBox(target: Locator): Promise<Box> {
   });
 }
 
-/** Once the screens' slide-ins are over (endless turns aside): boxes stay where they are. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-
 /** Whether `outer` holds `inner`, a pixel of rounding aside (hit testing snaps to whole pixels). */
 function holds(outer: Box, inner: Box): boolean {
   const px = 1.5;
@@ -62,7 +59,8 @@ function holds(outer: Box, inner: Box): boolean {
 
 /** At least 44 x 44, and the whole drawn box taps the element. */
 async function expectTapArea(target: Locator): Promise<Box> {
-  await settled(target.page());
+  // once the slide-ins are over, boxes stay where they are
+  await animationsOver(target.page());
   const hit = await hitBox(target);
   const drawn = (await target.boundingBox())!;
   const what = await target.getAttribute('data-testid');
@@ -86,11 +84,7 @@ const meters = (scope: Locator) => scope.getByRole('meter').evaluateAll((els) =>
 /** The demo account stored on this browser, signed in silently; then one of its tabs, loaded. */
 async function demoTab(page: Page, request: APIRequestContext, tab: 'report' | 'profile', testId: string): Promise<Locator> {
   await openDemoSignedIn(page, request, ZOYA, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
-  const shell = topDemoHome(page);
-  await shell.locator(`nav [data-tab="${tab}"]`).click();
-  const shown = shell.getByTestId(testId);
-  await expect(shown.getByTestId('loader')).toHaveCount(0);
-  return shown;
+  return openDemoTab(page, tab, testId);
 }
 
 test.beforeEach(async ({ request }) => {

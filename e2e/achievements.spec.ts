@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, topHome } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, openRoadmapTab, toast } from './helpers';
 
 // Ivy is past her post assessment, has stars in three phases and stands seventh on her section's
 // leaderboard.
@@ -12,11 +12,7 @@ async function openRoadmap(page: Page, request: APIRequestContext, child: typeof
   await openSignedIn(page, request, { ...child, device: DEVICE }, {
     puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0,
   });
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
-  await expect(home.getByTestId('roadmap')).toBeVisible();
-  await expect(home.getByTestId('loader')).toHaveCount(0);
-  return home;
+  return openRoadmapTab(page);
 }
 
 /** The form fields the service received for an operation's last request. */
@@ -29,8 +25,6 @@ async function lastFields(request: APIRequestContext, op: string): Promise<[stri
 /** The first bytes of every PNG file. */
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const head = async (file: { path(): Promise<string> }) => [...(await readFile(await file.path())).subarray(0, 4)];
-
-const toast = (page: Page) => page.locator('.kv-toast');
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake, storedPref as pref, topHome, type PrefValue } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fakeRequests, openSignedIn, resetFake, storedPref as pref, topHome, pill, tapOk, type PrefValue } from './helpers';
 
 // The background music starts without a touch, as in the phone shells: this browser lets a page
 // play sound at once. (The launch options of the config are replaced here, so its browser too.)
@@ -24,8 +24,6 @@ async function openHome(page: Page, request: APIRequestContext, prefs: Record<st
 }
 
 const countdown = (page: Page) => topHome(page).getByTestId('countdown-text');
-const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
-const ok = (dialog: Locator) => dialog.getByTestId('dialog-ok').click();
 const reported = async (request: APIRequestContext) => (await fakeRequests(request, '/setTime')).map((r) => Object.fromEntries(r.fields).currenttime);
 
 /** The app's sound elements: whether each plays, its volume and whether it loops. */
@@ -49,7 +47,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the countdown halts while a game is open, goes on from the service on return and ends in "Time Expired"', async ({ page, request }) => {
   await openHome(page, request);
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect(countdown(page)).toHaveText(/^ 01:5\d$/);
   await expect(topHome(page).getByTestId('countdown')).toBeVisible();
   await holdTime(page);
@@ -74,7 +72,7 @@ test('the countdown halts while a game is open, goes on from the service on retu
 
   // the fresh home screen asks again: the service spent the game's time, a minute is left
   await expect.poll(async () => (await fakeRequests(request, '/getTime')).length).toBe(2);
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect(countdown(page)).toHaveText(' 00:59');
   await page.clock.runFor(57_000);
   await expect(countdown(page)).toHaveText(' 00:02');
@@ -92,7 +90,7 @@ test('the countdown halts while a game is open, goes on from the service on retu
 
 test('the music plays on the home screen, stops for a game and starts again on return', async ({ page, request }) => {
   await openHome(page, request);
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect.poll(() => sounds(page)).toEqual([{ playing: true, volume: 0.5, loop: true }]);
   expect(await pref(page, 'bgm')).toBe('1');
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, storeInBrowser, storedPref } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, resetFake, route, storeInBrowser, storedPref, toast } from './helpers';
 
 // The start screen carries only what draws it; the request signer, the protected storage and the
 // roads past the logo (the sign-in records, the wipes) come while the logo shows. A piece that is slow keeps the logo until it comes; one that cannot
@@ -52,7 +52,7 @@ for (const [piece, pattern] of PIECES) {
     await page.reload();
     await page.getByTestId('splash').waitFor();
     await page.clock.runFor(LOGO_MS);
-    await expect(page.getByRole('status')).toHaveText('Please check your internet connection');
+    await expect(toast(page)).toHaveText('Please check your internet connection');
     await expect(route(page, '/login')).toBeAttached();
     expect(await fakeRequests(request, '/getsession')).toHaveLength(0);
     expect(await storedPref(page, 'userid')).toBe(`"${RAVI.uid}"`);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeRequests, openDemoSignedIn, resetFake, topDemoHome } from './helpers';
+import { fakeRequests, openDemoSignedIn, resetFake, topDemoHome, toast } from './helpers';
 
 const KAVI = { demoid: 1191, mobile: '9000001191', password: 'Demo-Lark-31', name: 'Kavi' };
 const MIRA = { demoid: 1192, mobile: '9000001192', password: 'Demo-Heron-42', name: 'Mira' };
@@ -96,7 +96,7 @@ test('the three tabs: Reports and back builds Puzzles anew; two back presses lea
   expect(await fakeRequests(request, '/selectskilllist')).toHaveLength(2);
 
   await page.goBack();
-  await expect(page.getByRole('status')).toHaveText('Double tap to exit the app');
+  await expect(toast(page)).toHaveText('Double tap to exit the app');
   await page.goBack();
   await expect(page.getByTestId('app-closed')).toBeAttached();
   expect(await page.evaluate(() => document.documentElement.dataset.exitStatus)).toBe('0');
@@ -125,6 +125,6 @@ test('without a connection the Reports and Profile tabs still show and say so; a
   await context.setOffline(true);
   await bar.getByRole('button', { name: 'Reports' }).click();
   await expect(shell.getByTestId('demoreport-message')).toHaveText('No report for games yet');
-  await expect(page.getByRole('status')).toHaveText('Please check your internet connection');
+  await expect(toast(page)).toHaveText('Please check your internet connection');
   await context.setOffline(false);
 });

@@ -1,10 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, resetFake, route, storedPref as pref } from './helpers';
+import { fakeOtp, fakeRequests, resetFake, route, storedPref as pref, shotPath } from './helpers';
 import { fillDetails, fillNames, openSignUpPage, pictureBelowArrow } from './signUp';
 
 const NEW = { mobile: '9811111182', email: 'kiara.parent@kv.test', password: 'Lark-Stone-33' };
-
-const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The sign-in screen's FREE ASSESSMENT; waits until the page has both of its lists (the sign-in screen asked for the countries first). */
 const openDemoSignUp = (page: Page, request: APIRequestContext) => openSignUpPage(page, request, { button: 'FREE ASSESSMENT', testId: 'demoregister', op: '/getcountry', count: 2 });
@@ -13,7 +11,7 @@ async function fillForm(page: Page, shoot = false) {
   // the names keep letters and blanks only
   await fillNames(page, 'Meera Rao', 'Kiara 2', 'Kiara ');
   await page.getByTestId('dob').click();
-  if (shoot) await page.screenshot({ path: shot('demoregister-date') });
+  if (shoot) await page.screenshot({ path: shotPath('demoregister-date') });
   await page.getByTestId('date-picker-ok').click();
   // the untouched wheels stand on 31 December six years back: 2020 on the tests' day (5 January 2026)
   await expect(page.getByTestId('dob')).toHaveText('2020/12/31');
@@ -29,7 +27,7 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
   await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
   // the page's slide in is over
   await page.waitForTimeout(600);
-  await page.screenshot({ path: shot('demoregister-form') });
+  await page.screenshot({ path: shotPath('demoregister-form') });
   // the arrow at 30 in its circle of 50, the calendar at 23
   await expect(page.getByTestId('back').locator('svg')).toHaveAttribute('width', '30');
   expect((await page.getByTestId('back').boundingBox())?.width).toBe(50);
@@ -37,11 +35,11 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
 
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByTestId('message')).toHaveText('Please fill all the required fields!');
-  await page.screenshot({ path: shot('demoregister-empty'), fullPage: true });
+  await page.screenshot({ path: shotPath('demoregister-empty'), fullPage: true });
   expect(await fakeRequests(request, '/setregister')).toHaveLength(0);
 
   await fillForm(page, true);
-  await page.screenshot({ path: shot('demoregister-filled') });
+  await page.screenshot({ path: shotPath('demoregister-filled') });
   await page.getByRole('button', { name: 'NEXT' }).click();
 
   await expect(page.getByRole('heading', { name: 'OTP Verification' })).toBeVisible();
@@ -66,14 +64,14 @@ test('FREE ASSESSMENT: the form, the code, "Registered Successfully", back to si
   const demoid = codeRequest[0][1];
   expect(Number(demoid)).toBeGreaterThan(3000);
   expect(codeRequest.slice(1)).toEqual([['mobileno', NEW.mobile], ['countrycode', '+91']]);
-  await page.screenshot({ path: shot('demoregister-code') });
+  await page.screenshot({ path: shotPath('demoregister-code') });
 
   const otp = await fakeOtp(request, NEW.mobile);
   await page.getByPlaceholder('OTP').fill(otp);
   await page.getByRole('button', { name: 'VERIFY' }).click();
   await expect(page.getByTestId('message')).toHaveText('Registered Successfully');
   expect((await fakeRequests(request, '/otpverification_demo'))[0].fields).toEqual([['demoid', demoid], ['mobileno', NEW.mobile], ['otp', otp]]);
-  await page.screenshot({ path: shot('demoregister-done') });
+  await page.screenshot({ path: shotPath('demoregister-done') });
   await page.clock.runFor(2300);
   await expect(page.getByTestId('demoregister')).toHaveCount(0);
   await expect(page.getByText('Welcome')).toBeVisible();

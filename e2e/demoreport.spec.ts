@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { fakeRequests, openDemoSignedIn, resetFake, route, storedPref as pref, topDemoHome } from './helpers';
+import { fakeRequests, openDemoSignedIn, resetFake, route, storedPref as pref, topDemoHome, animationsOver, openDemoTab, settledAt, toast } from './helpers';
 
 // The demo home's Reports and Profile tabs of a demo account stored on this browser.
 
@@ -16,28 +16,16 @@ const ZOYA: DemoChild = { id: DEMO_REPORT_IDS.five, mobile: '9000001201', passwo
 const ILAN: DemoChild = { id: DEMO_REPORT_IDS.four, mobile: '9000001202', password: 'Demo-Tern-23', name: 'Ilan' };
 
 const home = topDemoHome;
-const toast = (page: Page) => page.getByRole('status');
 
 async function openTab(page: Page, request: APIRequestContext, child: DemoChild, tab: 'report' | 'profile', testId: string): Promise<Locator> {
   await openDemoSignedIn(page, request, { demoid: child.id, mobile: child.mobile, password: child.password, name: child.name, device: DEVICE }, { selectedSkills: ['1', '2', '3', '4', '5'], currentTheme: 0 });
-  const shell = home(page);
-  await shell.locator(`nav [data-tab="${tab}"]`).click();
-  const t = shell.getByTestId(testId);
-  await expect(t).toBeVisible();
-  await expect(t.getByTestId('loader')).toHaveCount(0);
-  return t;
+  return openDemoTab(page, tab, testId);
 }
 
 /** A picture of the screen once its slide-in has ended (the loader's endless turn aside). */
 async function shot(page: Page, path: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animationsOver(page);
   await page.screenshot({ path });
-}
-
-/** The switch at rest in the position its state says. */
-async function settledAt(sw: Locator, on: boolean) {
-  await expect(sw).toHaveAttribute('data-on', String(on));
-  await expect(sw).toHaveAttribute('data-v', on ? '1.000' : '0.000');
 }
 
 const SCORE_TEXTS = ['50 / 100', '60 / 100', '70 / 100', '80 / 100', '22 / 100'];

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../fake-service/world';
 
 // Ports of their own, so a running `npm start` (4800 / 5173) never answers an end-to-end test.
@@ -213,7 +213,6 @@ export const topDemoHome = (page: Page) => page.locator('[data-route="/demohomep
 /** The newest screen of a route: the one on top when the route is in the stack more than once. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
-/** A preference as the app stored it: the JSON text of its value, null when absent. */
 /** The top home screen's Profile tab, chosen unless it shows already, once its rows are in. */
 export async function openProfileTab(page: Page): Promise<Locator> {
   const home = topHome(page);
@@ -224,6 +223,7 @@ export async function openProfileTab(page: Page): Promise<Locator> {
   return tab;
 }
 
+/** A preference as the app stored it: the JSON text of its value, null when absent. */
 export const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 /**
@@ -239,6 +239,50 @@ export async function closeTabDialogs(page: Page): Promise<void> {
   }
   await expect(page.locator('.kv-entry.kv-dialog')).toHaveCount(0);
 }
+
+/** The top home screen's Roadmap tab, chosen, once it shows with its loader gone; gives the home screen. */
+export async function openRoadmapTab(page: Page): Promise<Locator> {
+  const home = topHome(page);
+  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
+  await expect(home.getByTestId('roadmap')).toBeVisible();
+  await expect(home.getByTestId('loader')).toHaveCount(0);
+  return home;
+}
+
+/** One of the top demo home's tabs (`tab`, its page `testId`), chosen, once it shows with its loader gone. */
+export async function openDemoTab(page: Page, tab: 'report' | 'profile', testId: string): Promise<Locator> {
+  const shell = topDemoHome(page);
+  await shell.locator(`nav [data-tab="${tab}"]`).click();
+  const shown = shell.getByTestId(testId);
+  await expect(shown).toBeVisible();
+  await expect(shown.getByTestId('loader')).toHaveCount(0);
+  return shown;
+}
+
+/**
+ * The toast on show (the app shows one at a time). Found by its class: the screens' notices
+ * share its role "status", so the role alone would not tell them apart.
+ */
+export const toast = (page: Page) => page.locator('.kv-toast');
+
+/** The status pill under tile `i` of the top home's puzzles. */
+export const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
+
+/** The OK button of a dialog, pressed. */
+export const tapOk = (dialog: Locator) => dialog.getByTestId('dialog-ok').click();
+
+/** A switch drawn at rest in the position its state says. */
+export async function settledAt(sw: Locator, on: boolean): Promise<void> {
+  await expect(sw).toHaveAttribute('data-on', String(on));
+  await expect(sw).toHaveAttribute('data-v', on ? '1.000' : '0.000');
+}
+
+/** Once the screens' slide-ins are over (endless turns, as the loader's, aside). */
+export const animationsOver = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
+/** Where a test's picture `name` goes: a PNG among the test's own output. */
+export const shotPath = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** A screenshot once the slide-in is over (`settleMs`) and the fonts are in. */
 export async function shot(page: Page, path: string, settleMs = 600): Promise<void> {

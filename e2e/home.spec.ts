@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, fakeRequests, resetFake, scriptNext, storeInBrowser, storedPref as pref } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, closeTabDialogs, fakeRequests, resetFake, scriptNext, storeInBrowser, storedPref as pref, toast } from './helpers';
 
 const DEVICE = 'e2e-home-device';
 const ACCOUNTS = {
@@ -158,7 +158,7 @@ test('the back key: one press warns, a second leaves the app', async ({ page, re
   await expect(home(page)).toHaveAttribute('data-layout', 'plain');
   await closeTabDialogs(page);
   await page.goBack();
-  await expect(page.getByRole('status')).toHaveText('Double tap to exit the app');
+  await expect(toast(page)).toHaveText('Double tap to exit the app');
   await expect(home(page)).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('app-closed')).toBeAttached();

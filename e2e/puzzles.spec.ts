@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, topHome, type PrefValue } from './helpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref as pref, topHome, pill, tapOk, type PrefValue } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-puzzles-device';
@@ -18,8 +18,6 @@ const openHome = (page: Page, request: APIRequestContext, prefs: Record<string, 
   openSignedIn(page, request, { ...RAVI, device: DEVICE }, { ...SIGNED_IN, ...prefs });
 
 const tile = (page: Page, i: number) => topHome(page).getByTestId(`tile-${i}`);
-const pill = (page: Page, i: number) => topHome(page).getByTestId(`tile-pill-${i}`);
-const ok = (dialog: Locator) => dialog.getByTestId('dialog-ok').click();
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);
@@ -27,7 +25,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a training child plays a game on the game page and comes back to new stars', async ({ page, request }) => {
   await openHome(page, request, { puzzlesMsg1: 1, otherPopup: 1 });
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect(pill(page, 0)).toHaveText('PLAY');
   await expect(tile(page, 0).getByTestId('tile-stars-0')).toHaveAttribute('data-stars', '0');
   await expect(tile(page, 0).getByTestId('tile-picture-0')).toHaveAttribute('data-loaded', 'true');
@@ -81,10 +79,10 @@ test('the welcome dialog, then a once-only message that does not come back', asy
   await expect(welcome).toContainText('Stars & Trophies');
   await expect(welcome).toContainText('WELCOME!  You can have fun and solve puzzles here.');
   await expect(pill(page, 0)).toHaveText('');
-  await ok(welcome);
+  await tapOk(welcome);
   const message = page.getByTestId('message-dialog-0');
   await expect(message).toContainText('A new set of puzzles are ready for you to solve!  Solve them all! You will receive next set on 2026-01-12');
-  await ok(message);
+  await tapOk(message);
   await expect(pill(page, 4)).toHaveText('PLAY');
   expect(await pref(page, 'puzzlesMsg1')).toBe('1');
 
@@ -92,7 +90,7 @@ test('the welcome dialog, then a once-only message that does not come back', asy
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(LOGO_MS);
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect(pill(page, 0)).toHaveText('PLAY');
   await expect(page.getByTestId('message-dialog-0')).toHaveCount(0);
   const checks = await fakeRequests(request, '/getDaChk');
@@ -103,7 +101,7 @@ test('the contest invitation opens the contest page, and its close returns to th
   // music on in the account's record: the silent sign-in stores "localbgm" 1
   expect((await request.post(`${FAKE_ORIGIN}/__test/seed`, { data: { uid: RAVI.uid, record: { bgm: 'ON' } } })).ok()).toBe(true);
   await openHome(page, request, { puzzlesMsg1: 1 });
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   const invitation = page.getByTestId('contest-dialog');
   await expect(invitation).toContainText('Congratulations! You have unlocked the Grand Mind Contest!');
   await invitation.getByTestId('contest-dialog-link').click();
@@ -121,7 +119,7 @@ test('the contest invitation opens the contest page, and its close returns to th
   const link = topHome(page).getByTestId('contest-link');
   await expect(link).toHaveText(`${FAKE_ORIGIN}/site/contest/grand-mind`);
   await expect(topHome(page).getByTestId('contest-link-row')).toContainText('Click for Grand Mind:');
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   await expect(page.getByTestId('contest-dialog')).toHaveCount(0);
 
   await link.click();
@@ -138,10 +136,10 @@ test('once the allowance has run out the playable tiles turn "Time Expired" and 
   // The home screen asks the service what is left of the day: nothing.
   await scriptNext(request, { op: '/getTime', body: { code: 'KV000', played_time: 0 } });
   await openHome(page, request, { currentTime: 0, currentSec: 1, otherPopup: 1 });
-  await ok(page.getByTestId('welcome-dialog'));
+  await tapOk(page.getByTestId('welcome-dialog'));
   // every tile is done for the day, none scored: the third message
   await expect(page.getByTestId('message-dialog-2')).toContainText('Proud of you Ravi!');
-  await ok(page.getByTestId('message-dialog-2'));
+  await tapOk(page.getByTestId('message-dialog-2'));
   for (let i = 0; i < 5; i++) await expect(pill(page, i)).toHaveText('TIME EXPIRED');
   await pill(page, 2).click();
   await page.waitForTimeout(300);

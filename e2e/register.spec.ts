@@ -1,10 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fakeOtp, fakeRequests, resetFake, route, scriptNext } from './helpers';
+import { fakeOtp, fakeRequests, resetFake, route, scriptNext, shotPath } from './helpers';
 import { fillDetails, fillNames, openSignUpPage, pictureBelowArrow } from './signUp';
 
 const NEW = { mobile: '9876500021', email: 'ira.rao@kv.test', password: 'Maple-Tree-9' };
-
-const shot = (name: string) => test.info().outputPath(`${name}.png`);
 
 /** The sign-in screen's SIGN UP; waits until the page has both of its lists. */
 const openSignUp = (page: Page, request: APIRequestContext) => openSignUpPage(page, request, { button: 'SIGN UP', testId: 'register', op: '/getGrades', count: 1 });
@@ -28,17 +26,17 @@ async function fillForm(page: Page, shoot = false) {
   await page.getByTestId('dob').click();
   const picker = page.getByRole('dialog', { name: 'Date of Birth' });
   await expect(picker).toBeVisible();
-  if (shoot) await page.screenshot({ path: shot('register-date') });
+  if (shoot) await page.screenshot({ path: shotPath('register-date') });
   await turn(page, 'year', 'ArrowUp', 2016);
   await turn(page, 'month', 'ArrowDown', 3);
   await turn(page, 'day', 'ArrowDown', 5);
   await expect(picker.getByTestId('wheel-month').locator('[data-rwp-highlight-item]').filter({ hasText: 'March' })).toBeVisible();
-  if (shoot) await page.screenshot({ path: shot('register-date-turned') });
+  if (shoot) await page.screenshot({ path: shotPath('register-date-turned') });
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('dob')).toHaveText('2016/3/5');
 
   await fillDetails(page, { grade: 'Grade 3 (Age - 8)', email: NEW.email, school: 'Hill School', mobile: NEW.mobile, password: NEW.password }, async () => {
-    if (shoot) await page.screenshot({ path: shot('register-country') });
+    if (shoot) await page.screenshot({ path: shotPath('register-country') });
   });
   await page.getByPlaceholder('Postal / Zipcode *').fill('560001');
 }
@@ -51,17 +49,17 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
   await openSignUp(page, request);
   await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: shot('register-form') });
+  await page.screenshot({ path: shotPath('register-form') });
 
   await page.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByTestId('message')).toHaveText('Please fill all the required fields');
   await expect(page.getByTestId('box-emailField')).toHaveAttribute('data-border', '#ff7426');
-  await page.screenshot({ path: shot('register-empty'), fullPage: true });
+  await page.screenshot({ path: shotPath('register-empty'), fullPage: true });
   expect(await fakeRequests(request, '/setreg')).toHaveLength(0);
 
   await fillForm(page, true);
   await expect(page.getByTestId('box-emailField')).toHaveAttribute('data-border', '#a0a0a0');
-  await page.screenshot({ path: shot('register-filled'), fullPage: true });
+  await page.screenshot({ path: shotPath('register-filled'), fullPage: true });
   await page.getByRole('button', { name: 'NEXT' }).click();
 
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
@@ -72,7 +70,7 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
     ['User', 'Ira'], ['Email', NEW.email], ['Password', NEW.password], ['Mobile', NEW.mobile], ['City', '560001'],
     ['GradeNo', '3'], ['country_code', '101'], ['session_id', expect.any(String)], ['dob', '2016/3/5'],
   ]);
-  await page.screenshot({ path: shot('register-send') });
+  await page.screenshot({ path: shotPath('register-send') });
 
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page.getByRole('button', { name: 'VERIFY' })).toBeVisible();
@@ -80,7 +78,7 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
   await expect(page.getByPlaceholder('OTP')).toBeFocused();
   await page.clock.runFor(61_000);
   await expect(page.getByTestId('countdown')).toHaveText(/^ 08:5\d$/);
-  await page.screenshot({ path: shot('register-code') });
+  await page.screenshot({ path: shotPath('register-code') });
   expect(await fakeRequests(request, '/phno_verf_otp')).toHaveLength(1);
 
   const otp = await fakeOtp(request, NEW.mobile);
@@ -91,7 +89,7 @@ test('SIGN UP: the form with its wheels and picker, the code with its countdown,
     ['User', 'Ira'], ['Guardian', 'Meera Rao'], ['School', 'Hill School'], ['Email', NEW.email], ['Password', NEW.password], ['Mobile', NEW.mobile],
     ['City', '560001'], ['year_status', '1'], ['GradeNo', '3'], ['country_code', '+91'], ['country_id', '101'], ['dob', '2016/3/5'],
   ]);
-  await page.screenshot({ path: shot('register-done') });
+  await page.screenshot({ path: shotPath('register-done') });
   await page.clock.runFor(1600);
   await expect(page.getByTestId('register')).toHaveCount(0);
   await expect(page.getByText('Welcome')).toBeVisible();
@@ -142,7 +140,7 @@ test('a refused "/adduser": the page stays with the reason in view and keeps the
   await expect(page.getByTestId('message')).toHaveText('This email ID is already registered with us');
   await expect(page.getByRole('button', { name: 'VERIFY' })).toBeVisible();
   await expect(page.getByTestId('loader')).toHaveCount(0);
-  await page.screenshot({ path: shot('register-refused') });
+  await page.screenshot({ path: shotPath('register-refused') });
   expect(await fakeRequests(request, '/adduser')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { seedRoadmap } from '../fake-service/roadmapWorld';
-import { FAKE_ORIGIN, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref, topHome, type FakeRequest, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, fakeRequests, openSignedIn, resetFake, scriptNext, storedPref, openRoadmapTab, settledAt, type FakeRequest, type PrefValue } from './helpers';
 
 // A training child with an untouched set is welcomed first; a child in the initial assessment is not.
 const ZARA = { uid: '1121', uname: 'zara.roadmap@kv.test', password: 'Bay-Maple-21', welcomed: true };
@@ -13,12 +13,8 @@ const SKILLS = ['Memory', 'Visual Processing', 'Focus & Attention', 'Problem Sol
 /** A child stored on this browser: the start screen's silent sign-in opens home; then the Roadmap tab. */
 async function openRoadmap(page: Page, request: APIRequestContext, child: typeof ZARA, prefs: Record<string, PrefValue> = {}) {
   await openSignedIn(page, request, { ...child, device: DEVICE }, { puzzlesMsg1: 1, puzzlesMsg2: 1, puzzlesMsg3: 1, puzzlesMsg4: 1, otherPopup: 1, currentTime: 40, currentSec: 0, ...prefs });
-  const home = topHome(page);
   if (child.welcomed) await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
-  await expect(home.getByTestId('roadmap')).toBeVisible();
-  await expect(home.getByTestId('loader')).toHaveCount(0);
-  return home;
+  return openRoadmapTab(page);
 }
 
 const report = (page: Page) => page.getByTestId('report');
@@ -43,11 +39,6 @@ function detailed(uid: string): { scores: number[]; marq: string } {
 /** The text as drawn, blanks and all (the matchers would fold them). */
 const raw = (l: Locator) => expect.poll(() => l.textContent());
 
-/** The switch is drawn at rest in the position its state says. */
-async function settledAt(sw: Locator, on: boolean) {
-  await expect(sw).toHaveAttribute('data-on', String(on));
-  await expect(sw).toHaveAttribute('data-v', on ? '1.000' : '0.000');
-}
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fakeRequests, openSignedIn, resetFake, scriptNext, shot, topHome, type FakeRequest, type PrefValue } from './helpers';
+import { fakeRequests, openSignedIn, resetFake, scriptNext, shot, topHome, toast, type FakeRequest, type PrefValue } from './helpers';
 
 // Priya: light theme, accent 3, music off, a school, picture 7, game sound 2. Max: dark theme,
 // orange, music on, no school, no referral code, a 14-letter name.
@@ -28,7 +28,6 @@ async function shownProfile(page: Page): Promise<Locator> {
 
 
 const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('CapacitorStorage.' + k) ?? 'null') as unknown, key);
-const toast = (page: Page) => page.locator('.kv-toast');
 /** The names of a request's fields, its values by name, and the signature verdict. */
 const shape = (r: FakeRequest) => ({ names: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature });
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, LOGO_MS, fakeRequests, installClock, resetFake, route, scriptNext, seedPrefs, skipLogo, storeInBrowser } from './helpers';
+import { FAKE_ORIGIN, LOGO_MS, fakeRequests, installClock, resetFake, route, scriptNext, seedPrefs, skipLogo, storeInBrowser, toast } from './helpers';
 
 const RAVI = { uid: '1102', uname: 'ravi.training@kv.test', password: 'Owl-River-52' };
 const DEVICE = 'e2e-device-1';
@@ -93,7 +93,7 @@ test('/getsession answering 500: the server-error toast and sign-in, account kep
   await placeSession(request, { uid: RAVI.uid, sessionId: DEVICE });
   await scriptNext(request, { op: '/getsession', status: 500, contentType: 'text/html', body: '<h1>down</h1>' });
   await storeAccount(page);
-  await expect(page.getByRole('status')).toHaveText('Server error. Please try later');
+  await expect(toast(page)).toHaveText('Server error. Please try later');
   await expect(route(page, '/login')).toBeAttached();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBe(`"${RAVI.uid}"`);
   expect(await fakeRequests(request, '/accLogin')).toHaveLength(0);
@@ -121,7 +121,7 @@ test('offline at the sign-in probe: the connection toast and nothing sent', asyn
   await storeAccount(page);
   await expect.poll(async () => (await fakeRequests(request, '/getsession')).length).toBe(1);
   await context.setOffline(true);
-  await expect(page.getByRole('status')).toHaveText('Please check your internet connection');
+  await expect(toast(page)).toHaveText('Please check your internet connection');
   await expect(page.getByTestId('loader')).toBeVisible();
   expect(await fakeRequests(request, '/accLogin')).toHaveLength(0);
 });

@@ -71,27 +71,25 @@ async function start(prefs: Record<string, PrefValue> = {}) {
   h.svc.world.sessions.set(UID, DEVICE);
 }
 
+/** The next reply of `op`, in place of any scripted before it (a case's set-up overrides the usual profile). */
 function script(op: string, body: object | string, contentType?: string) {
   h.svc.world.scripts.set(op, [{ body: typeof body === 'string' ? body : JSON.stringify(body), contentType, remaining: 1 }]);
 }
 
 describe('the certificate chain', () => {
   async function runChain(): Promise<hostState> {
-    const e = h.nav.push(new host());
-    await h.until(() => e.state !== null, 'host');
-    const s = e.state as hostState;
+    const s = await h.opened(new host(), 'host');
     s.tap(() => s.certificateLink.getProfileData());
     return s;
   }
   const certificateOpen = () => h.nav.stack.some((e) => e.state instanceof certificateState);
-  const ended = (s: hostState) => h.until(() => !s.busy, 'chain over');
 
   it('profile, generator, then the screen with the music off', async () => {
     await start();
     script('/getprofile', { code: 'KV000', uname: 'Ivy', gradename: 'Grade 04' });
     const s = await runChain();
     await h.until(certificateOpen, 'certificate screen');
-    await ended(s);
+    await h.chainOver(s);
     const [profile] = h.requests('/getprofile');
     expect(profile.fields.map(([n]) => n)).toEqual(['uid', 'timestamp', 'hashcode']);
     expect(profile.signature).toBe('valid');
@@ -112,7 +110,7 @@ describe('the certificate chain', () => {
     script('/getprofile', { code: 'KV000', uname: 'Ivy', gradename: 'Grade 04' });
     setUp();
     const s = await runChain();
-    await ended(s);
+    await h.chainOver(s);
     await h.settle();
     expect(certificateOpen()).toBe(false);
     expect(s.loading).toBe(false);
@@ -131,7 +129,7 @@ describe('the certificate chain', () => {
     await start();
     h.connectivity.state = 'none';
     const s = await runChain();
-    await ended(s);
+    await h.chainOver(s);
     expect(h.requests('/getprofile')).toHaveLength(0);
     expect(h.toasts).toContain('Please check your internet connection');
   });
@@ -147,9 +145,7 @@ describe('the certificate screen', () => {
         body: new URLSearchParams({ uid: UID, currentLevel: '4', name: 'Ivy' }).toString(),
       });
     }
-    const e = h.nav.push(new certificate());
-    await h.until(() => e.state !== null, 'certificate state');
-    return e.state as certificateState;
+    return h.opened(new certificate(), 'certificate state');
   }
 
   async function download(s: certificateState) {

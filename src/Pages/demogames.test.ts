@@ -81,9 +81,9 @@ afterEach(() => {
 });
 const openHarness = harnessPerCase();
 
-const homes = () => h.nav.entries.filter((x) => x.state instanceof demohomepageState).map((x) => x.state as demohomepageState);
+const homes = () => h.statesOf(demohomepageState);
 const tabOf = (home: demohomepageState) => home.tabs.state as demogamesState | null;
-const chainOps = () => h.svc.world.requests.filter((r) => CHAIN.includes(r.op));
+const chainOps = () => h.requestsIn(CHAIN);
 
 /** A demo account signed in on this device, its demo home opened by its route. */
 async function openDemoHome(id: number = DEMO_IDS.played, prefs: Record<string, PrefValue> = {}, before: () => void = () => {}): Promise<demogamesState> {
@@ -98,14 +98,10 @@ async function openDemoHome(id: number = DEMO_IDS.played, prefs: Record<string, 
   return tabOf(homes()[0])!;
 }
 
-async function chainDone(s: demogamesState): Promise<void> {
-  await h.until(() => !s.busy, 'chain over');
-}
-
 describe('the request chain', () => {
   it('asks the four in turn, signs three over the demo session, and shows each card’s picture, skill, stars and status', async () => {
     const s = await openDemoHome();
-    await chainDone(s);
+    await h.chainOver(s);
     const sent = chainOps();
     expect(sent.map((r) => r.op)).toEqual(CHAIN);
     expect(sent[0].fields).toEqual([]);
@@ -127,7 +123,7 @@ describe('the request chain', () => {
 
   it('"Completed" and "Time Expired" ignore taps; "Continue" pushes its game with its name and number', async () => {
     const s = await openDemoHome();
-    await chainDone(s);
+    await h.chainOver(s);
     s.cardTap(0);
     s.cardTap(2);
     expect(h.nav.stack).toHaveLength(1);
@@ -154,7 +150,7 @@ describe('the request chain', () => {
     ['no connection', {}, () => (h.connectivity.state = 'none')],
   ])('%s: nothing is asked and no loader shows', async (_what, prefs, before) => {
     const s = await openDemoHome(DEMO_IDS.played, prefs, before);
-    await chainDone(s);
+    await h.chainOver(s);
     expect(chainOps()).toEqual([]);
     expect(s.loading).toBe(false);
   });
@@ -162,7 +158,7 @@ describe('the request chain', () => {
   it('an empty score list leaves the stars at 0 and the kept scores as they were', async () => {
     demogames.gamescores = new Map([['Memory', 50]]);
     const s = await openDemoHome(DEMO_IDS.fresh);
-    await chainDone(s);
+    await h.chainOver(s);
     expect(chainOps()).toHaveLength(4);
     expect(SKILLS.map((k) => s.stars.get(k))).toEqual([0, 0, 0, 0, 0]);
     expect([...demogames.gamescores]).toEqual([['Memory', 50]]);
@@ -171,7 +167,7 @@ describe('the request chain', () => {
 
   it('a refused game list leaves the cards on the logo, opening nothing, and ends the chain', async () => {
     const s = await openDemoHome(DEMO_IDS.fresh, {}, () => h.script('/selectgames', { code: 'KV1099', games: [] }));
-    await chainDone(s);
+    await h.chainOver(s);
     expect(chainOps().map((r) => r.op)).toEqual(CHAIN.slice(0, 2));
     expect([s.card(0).gamename, s.card(0).status, s.gameIds, s.loading]).toEqual([null, 'Play', [], false]);
     s.cardTap(0);
@@ -182,7 +178,7 @@ describe('the request chain', () => {
 describe('a demo game round trip', () => {
   it('a finished game shows its new stars on the fresh demo home the game page returns to', async () => {
     const s = await openDemoHome(DEMO_IDS.fresh);
-    await chainDone(s);
+    await h.chainOver(s);
     s.cardTap(4);
     await h.until(() => h.nav.top?.state != null && h.nav.top.screen instanceof loadDemoGame, 'game page');
     const page = h.nav.top!.state as import('./loaddemogame').loadDemoGameState;
@@ -200,7 +196,7 @@ describe('a demo game round trip', () => {
     expect(h.topName()).toBe('/demohomepage');
     await h.until(() => homes().length === 2 && tabOf(homes()[1]) !== null, 'fresh demo home');
     const again = tabOf(homes()[1])!;
-    await chainDone(again);
+    await h.chainOver(again);
     expect(again.card(4)).toMatchObject({ skill: 'Linguistics', stars: 5, status: 'Completed' });
     // the shell that opened the game stays below, covered, and asked nothing more
     expect(h.nav.stack.map((x) => x.name)).toEqual(['/demohomepage', '/demohomepage']);

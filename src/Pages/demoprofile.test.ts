@@ -56,22 +56,14 @@ async function start(prefs: Record<string, PrefValue> = {}) {
   h.svc.world.demoSessions.set(String(ZOYA), DEVICE);
 }
 
-function openTab(): demoprofileState {
-  h.nav.push(new demoprofile());
-  return h.nav.top!.state as demoprofileState;
-}
-
-async function loaded(s: demoprofileState) {
-  await h.until(() => h.requests('/selectdemouser').length > 0 && !s.loading, 'profile');
-  await h.settle(20);
-}
+const openTab = () => h.pushed(new demoprofile());
+const loaded = (s: demoprofileState) => h.loaded(s, '/selectdemouser', 20);
 
 type Dialog = DialogState<demoprofileDialog>;
 
 async function dialog(open: () => void): Promise<Dialog> {
   open();
-  await h.until(() => h.nav.top?.kind === 'dialog' && h.nav.top.state !== null, 'dialog');
-  return h.nav.top!.state as Dialog;
+  return h.dialogOnTop(demoprofileDialog);
 }
 
 const shown = (s: demoprofileState) => [s.name, s.email, s.mobile, s.grade, s.countryId, s.avatar];

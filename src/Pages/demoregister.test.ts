@@ -38,16 +38,11 @@ function fill(s: demoregisterState, over: Partial<Record<'mobile' | 'email' | 'p
   fillForm(s, { parentName: 'Meera Rao', childName: 'Kiara', dob: new Date(2018, 4, 9), grade: 1, email: NEW.email, school: 'Hill View School', country: 'India', mobile: NEW.mobile, password: NEW.password, ...over });
 }
 
-/** Waits until the n-th request of `op` has been answered and the page has let the loader go. */
-async function answered(s: demoregisterState, op: string, n = 1) {
-  await h.until(() => h.requests(op).length >= n && !s.loading, `${op} answered`);
-}
-
 /** A filled form through NEXT to the code step. */
 async function toCodeStep(s: demoregisterState) {
   fill(s);
   s.mainButton();
-  await answered(s, '/phno_verf_otp_demo');
+  await h.answered(s, '/phno_verf_otp_demo');
   expect(s.step).toBe(1);
 }
 
@@ -210,7 +205,7 @@ describe('sign-up chain', () => {
     const otp = lastCodeFor(h.svc.world, NEW.mobile) ?? '';
     s.setOtp(otp);
     s.mainButton();
-    await answered(s, '/otpverification_demo');
+    await h.answered(s, '/otpverification_demo');
     expect(h.requests('/otpverification_demo')[0].fields).toEqual([['demoid', demoid], ['mobileno', NEW.mobile], ['otp', otp]]);
     expect(s.messageLine).toBe('Registered Successfully');
     expect(h.svc.world.demoAccounts.get(demoid)).toMatchObject({ email: NEW.email, record: { kidsname: 'Kiara', country_id: 101 }, profile: { gradename: 'Grade 2' } });
@@ -251,7 +246,7 @@ describe('sign-up chain', () => {
     h.script('/setregister', { code, message: 'Registrations are closed today' });
     fill(s);
     s.mainButton();
-    await answered(s, '/setregister');
+    await h.answered(s, '/setregister');
     expect([s.messageLine, s.step, s.busy, h.requests('/phno_verf_otp_demo').length]).toEqual([message, 0, false, 0]);
   });
 
@@ -262,7 +257,7 @@ describe('sign-up chain', () => {
     const s = await openPage();
     fill(s, over);
     s.mainButton();
-    await answered(s, '/setregister');
+    await h.answered(s, '/setregister');
     expect([s.messageLine, s.step]).toEqual([message, 0]);
   });
 
@@ -272,7 +267,7 @@ describe('sign-up chain', () => {
     h.script('/setregister', null, { delayMs: 100 });
     s.mainButton();
     s.mainButton();
-    await answered(s, '/phno_verf_otp_demo');
+    await h.answered(s, '/phno_verf_otp_demo');
     expect(h.requests('/setregister')).toHaveLength(1);
   });
 
@@ -281,7 +276,7 @@ describe('sign-up chain', () => {
     h.script('/phno_verf_otp_demo', { code: 'KV1002' });
     fill(s);
     s.mainButton();
-    await answered(s, '/phno_verf_otp_demo');
+    await h.answered(s, '/phno_verf_otp_demo');
     expect([s.step, s.messageLine, s.countdown.minutes, s.countdown.seconds, s.countdown.text, s.busy]).toEqual([0, '', 10, 0, '', false]);
     await h.clock.advance(3000);
     expect(h.clock.pending).toBe(0);
@@ -292,7 +287,7 @@ describe('sign-up chain', () => {
     fill(s);
     h.script('/setregister', '<html>');
     s.mainButton();
-    await answered(s, '/setregister');
+    await h.answered(s, '/setregister');
     expect([s.step, s.loading, s.busy, h.toasts.at(-1)]).toEqual([0, false, false, 'Server error. Please try later']);
   });
 });
@@ -306,7 +301,7 @@ describe('the code step', () => {
     await h.settle(10);
     s.setOtp('000000' === lastCodeFor(h.svc.world, NEW.mobile) ? '111111' : '000000');
     s.mainButton();
-    await answered(s, '/otpverification_demo');
+    await h.answered(s, '/otpverification_demo');
     expect([s.messageLine, s.step, h.requests('/otpverification_demo').length]).toEqual(['Please enter a valid OTP', 1, 1]);
   });
 
@@ -328,7 +323,7 @@ describe('the code step', () => {
 
     s.resendOtp();
     expect([s.otpField, s.messageLine, s.otpExpired]).toEqual(['', '', false]);
-    await answered(s, '/phno_verf_otp_demo', 2);
+    await h.answered(s, '/phno_verf_otp_demo', 2);
     expect(s.countdown.text).toBe('09:59');
     await h.clock.advance(1000);
     expect(s.countdown.text).toBe('09:58');
@@ -340,7 +335,7 @@ describe('the code step', () => {
     await h.clock.advance(329_000);
     expect(s.countdown.text).toBe('04:30');
     s.resendOtp();
-    await answered(s, '/phno_verf_otp_demo', 2);
+    await h.answered(s, '/phno_verf_otp_demo', 2);
     expect([s.countdown.minutes, s.countdown.seconds]).toEqual([10, 0]);
     await h.clock.advance(1000);
     expect(s.countdown.text).toBe('09:59');
@@ -354,7 +349,7 @@ describe('the code step', () => {
     await h.clock.advance(60_000);
     h.script('/phno_verf_otp_demo', { code: 'KV1099' });
     s.resendOtp();
-    await answered(s, '/phno_verf_otp_demo', 2);
+    await h.answered(s, '/phno_verf_otp_demo', 2);
     expect([s.countdown.minutes, s.countdown.seconds, s.step]).toEqual([10, 0, 1]);
   });
 
@@ -374,18 +369,18 @@ describe('the code step', () => {
       h.script('/phno_verf_otp_demo', { code: 'KV1002' });
       fill(s);
       s.mainButton();
-      await answered(s, '/phno_verf_otp_demo');
+      await h.answered(s, '/phno_verf_otp_demo');
       expect(s.step).toBe(0);
     }
 
     const firstId = s.demoId;
     s.mainButton();
-    await answered(s, '/phno_verf_otp_demo', 2);
+    await h.answered(s, '/phno_verf_otp_demo', 2);
     expect([s.step, s.messageLine, h.requests('/setregister').length]).toEqual([1, '', 1]);
     expect(h.requests('/phno_verf_otp_demo')[1].fields).toEqual([['demoid', String(firstId)], ['mobileno', NEW.mobile], ['countrycode', '+91']]);
     s.setOtp(lastCodeFor(h.svc.world, NEW.mobile) ?? '');
     s.mainButton();
-    await answered(s, '/otpverification_demo');
+    await h.answered(s, '/otpverification_demo');
     expect([s.messageLine, h.svc.world.demoAccounts.has(String(firstId))]).toEqual(['Registered Successfully', true]);
   });
 
@@ -396,14 +391,14 @@ describe('the code step', () => {
     s.backArrow();
     s.edit('childNameField', 'Kiara Rao');
     s.mainButton();
-    await answered(s, '/setregister', 2);
+    await h.answered(s, '/setregister', 2);
     expect([s.messageLine, s.step, s.demoId, h.requests('/phno_verf_otp_demo').length]).toEqual(['This email ID is already registered with us', 0, firstId, 1]);
 
     s.edit('emailField', 'kiara.rao@kv.test');
     s.pickCountry('India');
     s.edit('mobileField', '9811111182');
     s.mainButton();
-    await answered(s, '/phno_verf_otp_demo', 2);
+    await h.answered(s, '/phno_verf_otp_demo', 2);
     expect([s.step, h.requests('/setregister').length, s.demoId === firstId]).toEqual([1, 3, false]);
     expect(h.requests('/setregister')[2].fields).toContainEqual(['kidsname', 'Kiara Rao']);
   });

@@ -110,18 +110,11 @@ async function start(id: number, opts: { os?: OsName; prefs?: Record<string, Pre
 }
 
 /** The tab as the only screen over the start screen: sign-in replaces it when the session has gone. */
-function openTab(): demoreportState {
-  h.nav.push(new demoreport());
-  return h.nav.top!.state as demoreportState;
-}
+const openTab = () => h.pushed(new demoreport());
 
 const TAB_OPS = ['/demogamegetscore', '/selectdemouser', '/reportGenerate_B2Cv1/generate.php'];
-const ops = () => h.svc.world.requests.filter((r) => TAB_OPS.includes(r.op)).map((r) => r.op);
-
-async function loaded(s: demoreportState) {
-  await h.until(() => h.requests('/selectdemouser').length > 0 && !s.loading, 'load end');
-  await h.settle(30);
-}
+const ops = () => h.opsIn(TAB_OPS);
+const loaded = (s: demoreportState) => h.loaded(s, '/selectdemouser');
 
 describe('demo report: the load', () => {
   it('the scores and then the profile, each signed over the demo session; five scores give the index', async () => {

@@ -91,7 +91,7 @@ async function settled(s: homepageState): Promise<void> {
   await h.until(() => !s.loading, 'loader off');
 }
 
-const chainOps = () => h.svc.world.requests.filter((r) => CHAIN.includes(r.op)).map((r) => r.op);
+const chainOps = () => h.opsIn(CHAIN);
 const tabKeys = (s: homepageState) => s.tabPages.map((t) => t.key);
 
 describe('start-up chain: the branches', () => {
@@ -126,7 +126,7 @@ describe('start-up chain: the branches', () => {
   it('signs every request over the stored session, with its fields in order', async () => {
     const s = await openHome({ home: { isskillkit: 3, isskillset: 1, daychkval: 2, ...ELIGIBLE }, prefs: { year_status: 4 } });
     await settled(s);
-    const sent = h.svc.world.requests.filter((r) => CHAIN.includes(r.op));
+    const sent = h.requestsIn(CHAIN);
     expect(sent.map((r) => r.signature)).toEqual(CHAIN.map(() => 'valid'));
     expect(sent.map((r) => r.fields.slice(0, -2))).toEqual([
       [['uid', UID]],
@@ -386,11 +386,11 @@ async function training(o: Training = {}): Promise<homepageState> {
 
 const shown = (s: homepageState) => `${s.minutesText}:${s.secondsText}`;
 const saved = () => [h.prefs.getInt('currentTime'), h.prefs.getInt('currentSec')];
-const reported = () => h.requests('/setTime').map((r) => Object.fromEntries(r.fields).currenttime);
+const reported = () => h.sent('/setTime').map((r) => r.values.currenttime);
 const seconds = (n: number) => h.clock.advance(n * 1000);
 /** Until the reply of /getTime has been acted on. */
 const timeAnswered = (s: homepageState) => h.until(() => h.requests('/getTime').length === 1 && (s.minutesText !== '' || s.expired), '/getTime handled');
-const homes = () => h.nav.entries.map((e) => e.state).filter((x): x is homepageState => x instanceof homepageState);
+const homes = () => h.statesOf(homepageState);
 
 describe('daily allowance countdown', () => {
   it.each([

@@ -85,9 +85,7 @@ describe('the leaderboard screen', () => {
     h = await openHarness({ prefs: { userid: UID, sessionid: DEVICE, sectionid: '7', currentTheme: 0, themeColor: 1, ...o.prefs } });
     h.svc.world.sessions.set(UID, DEVICE);
     if (o.reply || o.delayMs) h.svc.world.scripts.set('/getleaderscore', [{ body: o.reply && JSON.stringify(o.reply), delayMs: o.delayMs, remaining: 1 }]);
-    const e = h.nav.push(new leaderboard());
-    await h.until(() => e.state !== null, 'leaderboard state');
-    return e.state as leaderboardState;
+    return h.opened(new leaderboard(), 'leaderboard state');
   }
 
   it('sends the signature pair hash first and shows the medals and the own row', async () => {

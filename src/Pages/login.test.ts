@@ -32,11 +32,6 @@ async function openLogin(opts: HarnessOptions = {}, before: () => void = () => {
   return s;
 }
 
-/** Waits until the n-th request of `op` has been answered and its chain has let the loader go. */
-async function answered(s: loginState, op: string, n = 1) {
-  await h.until(() => h.requests(op).length >= n && !s.loading, `${op} answered`);
-}
-
 function signIn(s: loginState, user: string, password: string) {
   s.setUser(user);
   s.setPassword(password);
@@ -51,7 +46,7 @@ async function requestCode(s: loginState, mobile: string, purpose: 'sign-in' | '
   s.setUser(mobile);
   const before = h.requests('/login_otp_KV').length;
   s.mainButton();
-  await answered(s, '/login_otp_KV', before + 1);
+  await h.answered(s, '/login_otp_KV', before + 1);
 }
 
 const storedValues = () => JSON.stringify([...h.stored.stored.values()]);
@@ -83,7 +78,7 @@ describe('form checks', () => {
   it('sends a user name of blanks as it stands', async () => {
     const s = await openLogin();
     signIn(s, '   ', 'x');
-    await answered(s, '/triallogin');
+    await h.answered(s, '/triallogin');
     expect(h.requests('/accLogin')[0].fields).toEqual([['username', '   '], ['password', 'x']]);
   });
 
@@ -245,7 +240,7 @@ describe('password sign-in', () => {
     const s = await openLogin();
     if (code) h.script('/triallogin', { code });
     signIn(s, RAVI.user, 'Wrong-1');
-    await answered(s, '/triallogin');
+    await h.answered(s, '/triallogin');
     expect(h.requests('/triallogin')[0].fields).toEqual([['mobileno', RAVI.user], ['password', 'Wrong-1'], ['otp', ''], ['email', RAVI.user], ['countrycode', ''], ['type', '1']]);
     expect([s.formMessage, s.loading, h.topName()]).toEqual([message, false, '/login']);
     expect(h.prefs.has('userid') || h.prefs.has('demoid')).toBe(false);
@@ -280,7 +275,7 @@ describe('password sign-in', () => {
     const s = await openLogin();
     h.script(op, { code: 'KV1006' });
     signIn(s, user, password);
-    await answered(s, op);
+    await h.answered(s, op);
     expect([s.formMessage, s.loading, h.topName()]).toEqual(['Invalid username or password', false, '/login']);
     for (const k of ['userid', 'sessionid', 'demoid', 'demosession']) expect(h.prefs.has(k)).toBe(false);
     await h.prefs.flush();
@@ -310,7 +305,7 @@ describe('password sign-in', () => {
     const s = await openLogin();
     h.script(op, body);
     signIn(s, RAVI.user, RAVI.password);
-    await answered(s, op);
+    await h.answered(s, op);
     await h.settle();
     expect([s.loading, h.toasts, h.prefs.has('userid')]).toEqual([false, ['Server error. Please try later'], false]);
   });
@@ -365,7 +360,7 @@ describe('"Info" dialog', () => {
     const first = dialogOf()!;
     first.yes();
     first.yes();
-    await answered(s, '/setsessionid');
+    await h.answered(s, '/setsessionid');
     await h.settle();
     expect([h.requests('/setsessionid').length, s.formMessage, dialogOf() === first]).toEqual([1, 'Invalid username or password', true]);
     h.answerDialog();
@@ -437,7 +432,7 @@ describe('one-time code', () => {
     const s = await openLogin();
     h.script(op, { code: 'KV1099' });
     await requestCode(s, mobile);
-    await answered(s, op);
+    await h.answered(s, op);
     expect([s.mode, s.footMessage, s.loading]).toEqual([1, 'Invalid Username or Password', false]);
     if (op === '/triallogin') expect([s.userField, s.numberLocked, s.numberEnabled, s.countryLocked]).toEqual(['', true, true, false]);
   });
@@ -448,7 +443,7 @@ describe('one-time code', () => {
     const otp = lastCodeFor(h.svc.world, RAVI.mobile)!;
     s.setCode(otp === '000000' ? '111111' : '000000');
     s.mainButton();
-    await answered(s, '/otpverification_KV');
+    await h.answered(s, '/otpverification_KV');
     expect([s.footMessage, h.topName(), h.requests('/accLogin').length]).toEqual(['Please enter a valid OTP', '/login', 0]);
   });
 
@@ -494,7 +489,7 @@ describe('code countdown', () => {
 
     // a resend after expiry starts again at 09:59 and the new code is accepted
     s.resendOtp();
-    await answered(s, '/login_otp_KV', 2);
+    await h.answered(s, '/login_otp_KV', 2);
     expect([s.countdownText, s.codeExpired]).toEqual(['09:59', false]);
     s.setCode(lastCodeFor(h.svc.world, RAVI.mobile)!);
     s.mainButton();
@@ -507,7 +502,7 @@ describe('code countdown', () => {
     await h.clock.advance(9000);
     expect(s.countdownText).toBe('09:50');
     s.resendOtp();
-    await answered(s, '/login_otp_KV', 2);
+    await h.answered(s, '/login_otp_KV', 2);
     expect([s.countdownMinutes, s.countdownSeconds]).toEqual([10, 0]);
     await h.clock.advance(1000);
     expect(s.countdownText).toBe('09:59');
@@ -523,7 +518,7 @@ describe('code countdown', () => {
     s.resendOtp();
     await h.clock.advance(1000);
     expect(s.codeExpired).toBe(true);
-    await answered(s, '/login_otp_KV', 2);
+    await h.answered(s, '/login_otp_KV', 2);
     expect([s.codeExpired, s.countdownText, s.numberLocked]).toEqual([false, '09:59', true]);
     s.setCode(lastCodeFor(h.svc.world, RAVI.mobile)!);
     s.mainButton();
@@ -537,7 +532,7 @@ describe('code countdown', () => {
     s.backArrow();
     s.setUser(RAVI.mobile);
     s.mainButton();
-    await answered(s, '/login_otp_KV', 2);
+    await h.answered(s, '/login_otp_KV', 2);
     expect(s.countdownText).toBe('09:59');
     await h.clock.advance(3000);
     expect(s.countdownText).toBe('09:56');

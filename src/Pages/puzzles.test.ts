@@ -209,13 +209,12 @@ function openTab(random: () => number = seeded(3)): puzzlesState {
   return s;
 }
 
-const tabOps = () => h.svc.world.requests.filter((r) => CHAIN.includes(r.op)).map((r) => r.op);
-const dialogs = () => h.nav.entries.filter((e) => e.kind === 'dialog' && !e.leaving);
-const dialogOf = <T>(kind: new (...a: never[]) => T) => dialogs().find((e) => e.screen instanceof kind) as (Entry & { screen: T }) | undefined;
+const tabOps = () => h.opsIn(CHAIN);
+const dialogOf = <T>(kind: new (...a: never[]) => T) => h.dialogs(kind).at(0);
 const answer = (e: Entry | undefined, value?: unknown) => h.nav.remove(e!, value);
 
 /** Until the chain has reached its end (or stopped) and its dialogs have had time to open. */
-async function chainDone(s: puzzlesState, what: () => boolean = () => s.statesReady === 1 || dialogs().length > 0) {
+async function chainDone(s: puzzlesState, what: () => boolean = () => s.statesReady === 1 || h.dialogs().length > 0) {
   await h.until(() => !s.loading && what(), 'chain end');
   await h.settle(60);
 }
@@ -228,7 +227,7 @@ describe('puzzles tab: training child', () => {
     expect(tabOps().sort()).toEqual(['/getDaChk', '/getDashData', '/getScore', '/getgame', '/getorggame', '/getquescnt', '/getsnd', '/pgmstatus']);
     const chainOrder = tabOps().filter((op) => op !== '/pgmstatus');
     expect(chainOrder).toEqual(['/getDashData', '/getgame', '/getorggame', '/getquescnt', '/getScore', '/getsnd', '/getDaChk']);
-    for (const r of h.svc.world.requests.filter((x) => CHAIN.includes(x.op))) {
+    for (const r of h.requestsIn(CHAIN)) {
       expect(r.signature).toBe('valid');
       expect(r.fields.slice(-2).map(([k]) => k)).toEqual(['timestamp', 'hashcode']);
     }
@@ -262,7 +261,7 @@ describe('puzzles tab: training child', () => {
     await chainDone(first);
     answer(dialogOf(infoDialog), 'ok');
     await h.settle(20);
-    for (const d of dialogs()) answer(d);
+    for (const d of h.dialogs()) answer(d);
     first.dispose();
 
     const again = openTab(seeded(99));
@@ -305,7 +304,7 @@ describe('puzzles tab: phases and gates', () => {
     expect(h.requests('/getDashData')).toHaveLength(0);
     expect(s.assessTitle).toBe('Initial Assessment');
     expect(s.statesReady).toBe(1);
-    expect(dialogs()).toHaveLength(0);
+    expect(h.dialogs()).toHaveLength(0);
     // no contest for this child: no link row
     expect(s.showPgmLink).toBe(0);
   });
@@ -412,7 +411,7 @@ describe('puzzles tab: taps', () => {
     account().welcome = false;
     const s = openTab();
     await chainDone(s);
-    for (const d of dialogs()) answer(d);
+    for (const d of h.dialogs()) answer(d);
     return s;
   }
 

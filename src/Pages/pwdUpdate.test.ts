@@ -62,10 +62,9 @@ describe('the variant', () => {
 
 async function open(screen: pwdUpdate, prefs: Record<string, PrefValue> = {}): Promise<pwdUpdateState> {
   h = await openHarness({ prefs: { introShow: 1, ...prefs } });
-  const e = h.nav.push(screen);
-  await h.until(() => e.state !== null, 'password screen');
+  const s = await h.opened(screen, 'password screen');
   await h.clock.advance(PAGE_TRANSITION_MS);
-  return e.state as pwdUpdateState;
+  return s;
 }
 
 /** The service's side of a confirmed forgotten-password code, as the sign-in screen leaves it. */
@@ -92,7 +91,6 @@ async function changeAndWait(s: pwdUpdateState, op: string, n = 1) {
   await h.until(() => h.requests(op).length >= n && !s.busy && s.message !== '', `${op} answered`);
 }
 
-const sent = (op: string) => h.requests(op).map((r) => ({ fields: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature }));
 const signInWith = (username: string, password: string) => h.services.wire.post('/accLogin', [['username', username], ['password', password]]);
 const demoSignInWith = (mobileno: string, password: string) =>
   h.services.wire.post('/triallogin', [['mobileno', mobileno], ['password', password], ['otp', ''], ['email', ''], ['countrycode', ''], ['type', '1']]);
@@ -108,7 +106,7 @@ describe('reset mode', () => {
     expect([s.dark, s.accentColor, s.operation]).toEqual([false, 0xffff7426, 'updatePwd']);
     type(s, NEW);
     await changeAndWait(s, '/newpwd_KV');
-    expect(sent('/newpwd_KV')).toEqual([{ fields: ['uid', 'newpassword'], values: { uid: TOMAS.uid, newpassword: NEW }, signature: 'none' }]);
+    expect(h.sent('/newpwd_KV')).toEqual([{ fields: ['uid', 'newpassword'], values: { uid: TOMAS.uid, newpassword: NEW }, signature: 'none' }]);
     expect([s.message, s.loading, h.topName()]).toEqual([MSG_UPDATED, false, null]);
 
     await h.clock.advance(RETURN_DELAY_MS - 1);
@@ -127,7 +125,7 @@ describe('reset mode', () => {
     type(s, NEW);
     s.changeTapped();
     await h.until(() => s.message === MSG_UPDATED, 'demo reset');
-    expect(sent('/newpwd_demo')).toEqual([{ fields: ['demoid', 'newpassword'], values: { demoid: RAFI.demoid, newpassword: NEW }, signature: 'none' }]);
+    expect(h.sent('/newpwd_demo')).toEqual([{ fields: ['demoid', 'newpassword'], values: { demoid: RAFI.demoid, newpassword: NEW }, signature: 'none' }]);
     expect(s.loading).toBe(true);
     await h.clock.advance(RETURN_DELAY_MS);
     expect([h.topName(), s.loading]).toEqual(['/login', false]);
@@ -227,7 +225,7 @@ describe('change mode, regular account', () => {
     const s = await openChange(extra);
     type(s, NEW);
     await changeAndWait(s, '/newpwd_KV_session');
-    expect(sent('/newpwd_KV_session')).toEqual([
+    expect(h.sent('/newpwd_KV_session')).toEqual([
       { fields: ['uid', 'newpassword', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: NIA.uid, newpassword: NEW, timestamp: s.timestamp }), signature: 'valid' },
     ]);
     expect([s.message, s.loading]).toEqual([MSG_CHANGED, false]);
@@ -257,7 +255,7 @@ describe('change mode, regular account', () => {
     s.setNewPwd('abc');
     answer('wifi');
     await h.until(() => h.requests('/newpwd_KV_session').length === 1 && !s.busy, 'sent');
-    expect(sent('/newpwd_KV_session')[0].values.newpassword).toBe(NEW);
+    expect(h.sent('/newpwd_KV_session')[0].values.newpassword).toBe(NEW);
     await h.until(() => h.secure.stored.get('password') !== undefined, 'vault');
     expect(h.secure.stored.get('password')).toBe(NEW);
   });
@@ -310,7 +308,7 @@ describe('change mode, demo account', () => {
     expect([s.dark, s.accentColor, s.sessionId]).toEqual([false, 0xffff7426, DEVICE]);
     type(s, NEW);
     await changeAndWait(s, '/newpwd_demosess');
-    expect(sent('/newpwd_demosess')).toEqual([{ fields: ['demoid', 'newpassword', 'timestamp', 'hashcode'], values: expect.objectContaining({ demoid: RAFI.demoid, newpassword: NEW }), signature: 'valid' }]);
+    expect(h.sent('/newpwd_demosess')).toEqual([{ fields: ['demoid', 'newpassword', 'timestamp', 'hashcode'], values: expect.objectContaining({ demoid: RAFI.demoid, newpassword: NEW }), signature: 'valid' }]);
     expect([s.message, s.loading]).toEqual([MSG_CHANGED, false]);
     await h.clock.advance(RETURN_DELAY_MS);
     expect(h.topName()).toBe('/demohomepage');

@@ -217,7 +217,7 @@ async function openReport(assess: number, o: { uid?: string; prefs?: Record<stri
   return { h, state, entry };
 }
 
-const ops = (hh: Harness) => hh.svc.world.requests.filter((r) => CHAIN.includes(r.op));
+const ops = (hh: Harness) => hh.requestsIn(CHAIN);
 const loaded = (hh: Harness, s: reportState) => hh.until(() => s.loaded && !s.loading, 'the load to end');
 
 describe('the report chain', () => {

@@ -239,12 +239,9 @@ async function start(prefs: Record<string, PrefValue>, os?: 'android' | 'ios' | 
 }
 
 /** The tab as the only screen over the start screen: it is replaced by what it opens by name. */
-function openTab(): roadmapState {
-  h.nav.push(new roadmap());
-  return h.nav.top!.state as roadmapState;
-}
+const openTab = () => h.pushed(new roadmap());
 
-const ops = () => h.svc.world.requests.filter((r) => r.op === '/getallassscore' || r.op === '/getreport').map((r) => r.op);
+const ops = () => h.opsIn(['/getallassscore', '/getreport']);
 
 async function loaded(s: roadmapState) {
   await h.until(() => ops().length > 0 && !s.loading, 'load end');
@@ -373,7 +370,7 @@ describe('roadmap tab: the score dialog', () => {
     const s = openTab();
     await loaded(s);
     s.tapTarget({ node });
-    await h.until(() => h.nav.top?.kind === 'dialog' && h.nav.top.state !== null, 'dialog');
+    await h.dialogOnTop();
     const entry = h.nav.top!;
     return { s, entry, dialog: entry.screen as scoreDialog };
   }

@@ -196,9 +196,6 @@ describe('opening the tab', () => {
   });
 });
 
-/** The field names of an operation's requests, their values and signature verdicts. */
-const sent = (op: string) => h.requests(op).map((r) => ({ names: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature }));
-
 /** A home screen built anew after `old` has gone, opened on its Profile tab and loaded. */
 async function reopened(old: settingsState): Promise<settingsState> {
   await h.until(() => tab() !== null && tab() !== old, 'a new Profile tab');
@@ -212,7 +209,7 @@ describe('theme, accent colour and music', () => {
     const s = await loaded();
     s.appthemeupdate(true);
     const next = await reopened(s);
-    expect(sent('/appthemeupdate')).toEqual([{ names: ['uid', 'apptheme', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, apptheme: '1' }), signature: 'valid' }]);
+    expect(h.sent('/appthemeupdate')).toEqual([{ fields: ['uid', 'apptheme', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, apptheme: '1' }), signature: 'valid' }]);
     expect([h.prefs.getInt('currentTheme'), h.prefs.getString('showIndex')]).toEqual([1, 'settings']);
     expect(h.toasts).toContain('Updated successfully');
     expect(next).toMatchObject({ isDark: true, themeLabel: 'Dark', dark: true, accent: 0xffffb300 });
@@ -244,7 +241,7 @@ describe('theme, accent colour and music', () => {
     expect(s.colorRings).toEqual([D, D, L, D, D]);
     expect(s.loading).toBe(true);
     const next = await reopened(s);
-    expect(sent('/appcolorupdate')).toEqual([{ names: ['uid', 'appcolor', 'timestamp', 'apptheme', 'hashcode'], values: expect.objectContaining({ appcolor: '3', apptheme: '0' }), signature: 'valid' }]);
+    expect(h.sent('/appcolorupdate')).toEqual([{ fields: ['uid', 'appcolor', 'timestamp', 'apptheme', 'hashcode'], values: expect.objectContaining({ appcolor: '3', apptheme: '0' }), signature: 'valid' }]);
     expect(h.prefs.getInt('themeColor')).toBe(3);
     expect(h.toasts).toContain('App color updated');
     expect(next.accent).toBe(0xffffb300);
@@ -255,7 +252,7 @@ describe('theme, accent colour and music', () => {
     const s = await loaded();
     s.changeColor(2);
     await reopened(s);
-    expect(sent('/appcolorupdate').map((r) => r.values.appcolor)).toEqual(['3']);
+    expect(h.sent('/appcolorupdate').map((r) => r.values.appcolor)).toEqual(['3']);
   });
 
   it('a refused colour: the toast, the accent and "themeColor" stay, and so does the stored mark', async () => {
@@ -287,7 +284,7 @@ describe('theme, accent colour and music', () => {
     h.script('/updatebgm', { code: 'KV1099' });
     s.toggleSwitch(true);
     await h.until(() => h.toasts.includes('Failed to update BG music'), 'toast');
-    expect(sent('/updatebgm')).toEqual([{ names: ['uid', 'bgm', 'timestamp', 'hashcode'], values: expect.objectContaining({ bgm: 'ON' }), signature: 'valid' }]);
+    expect(h.sent('/updatebgm')).toEqual([{ fields: ['uid', 'bgm', 'timestamp', 'hashcode'], values: expect.objectContaining({ bgm: 'ON' }), signature: 'valid' }]);
     expect([h.prefs.getInt('bgm'), h.prefs.getInt('localbgm'), s.musicOn, s.loading]).toEqual([1, 1, true, false]);
     expect([h.prefs.getInt('currentTheme'), h.prefs.getInt('themeColor'), h.prefs.getInt('gamemusic')]).toEqual([0, 3, 2]);
     expect(tab()).toBe(s);
@@ -313,25 +310,19 @@ describe('theme, accent colour and music', () => {
   });
 });
 
-/** The dialog on top, once it has its state. */
-async function dialogOnTop<W>(kind: abstract new (...args: never[]) => W): Promise<DialogState<W>> {
-  await h.until(() => h.nav.top?.kind === 'dialog' && h.nav.top.screen instanceof kind && h.nav.top.state !== null, 'the dialog');
-  return h.nav.top!.state as DialogState<W>;
-}
-
 const dialogOpen = () => h.nav.top?.kind === 'dialog';
 
 describe('the profile picture', () => {
   it('"OK" stores the picked picture: "newname" sent, the page shows it once the service has it', async () => {
     const s = await loaded();
     s.openPictures();
-    const d = await dialogOnTop(pictureDialog);
+    const d = await h.dialogOnTop(pictureDialog);
     expect(s.avatarRings[6]).toBe(s.accent);
     s.pickAvatar(2);
     expect(s.avatarRings).toEqual([L, s.accent, L, L, L, L, L, L, L, L]);
     s.tap(() => s.updateImg(d));
     await h.until(() => !dialogOpen(), 'dialog closed');
-    expect(sent('/getProfileImg')).toEqual([{ names: ['uid', 'newname', 'timestamp', 'hashcode'], values: expect.objectContaining({ newname: '2' }), signature: 'valid' }]);
+    expect(h.sent('/getProfileImg')).toEqual([{ fields: ['uid', 'newname', 'timestamp', 'hashcode'], values: expect.objectContaining({ newname: '2' }), signature: 'valid' }]);
     expect([s.avatar, s.loading, h.toasts.at(-1)]).toEqual(['2', false, 'Profile image updated']);
     expect(h.svc.world.accounts.get(UID)!.profile!.profileImg).toBe(2);
   });
@@ -339,7 +330,7 @@ describe('the profile picture', () => {
   it('in the dark theme the others turn dark only after the first tap; "Cancel" keeps the stored picture', async () => {
     const s = await loaded({ prefs: { currentTheme: 1 } });
     s.openPictures();
-    await dialogOnTop(pictureDialog);
+    await h.dialogOnTop(pictureDialog);
     expect(s.avatarRings.filter((c) => c !== s.accent)).toEqual(Array(9).fill(L));
     s.pickAvatar(9);
     expect(s.avatarRings.filter((c) => c !== s.accent)).toEqual(Array(9).fill(D));
@@ -349,7 +340,7 @@ describe('the profile picture', () => {
     expect(s.avatar).toBe('7');
     // Opened again: the stored picture is the marked one.
     s.openPictures();
-    await dialogOnTop(pictureDialog);
+    await h.dialogOnTop(pictureDialog);
     expect(s.avatarRings.map((c) => c === s.accent)).toEqual([false, false, false, false, false, false, true, false, false, false]);
   });
 
@@ -359,7 +350,7 @@ describe('the profile picture', () => {
   ])('%s: the page keeps the stored picture', async (_what, reply, toast, staysOpen) => {
     const s = await loaded();
     s.openPictures();
-    const d = await dialogOnTop(pictureDialog);
+    const d = await h.dialogOnTop(pictureDialog);
     s.pickAvatar(4);
     if (reply) h.script('/getProfileImg', reply);
     else h.connectivity.state = 'none';
@@ -372,7 +363,7 @@ describe('the profile picture', () => {
   it('"KV1040": wiped, sign-in in place of the home screen and its dialog', async () => {
     const s = await loaded();
     s.openPictures();
-    const d = await dialogOnTop(pictureDialog);
+    const d = await h.dialogOnTop(pictureDialog);
     h.script('/getProfileImg', { code: 'KV1040' });
     s.tap(() => s.updateImg(d));
     await h.until(() => h.topName() === '/login', 'sign-in');
@@ -385,7 +376,7 @@ describe('the school', () => {
     const s = await loaded({ profile: PROFILE });
     s.setSchoolField('Hill Top');
     s.openSchool(false);
-    const d = await dialogOnTop(schoolDialog);
+    const d = await h.dialogOnTop(schoolDialog);
     expect([d.widget.title, s.schoolField]).toEqual(['Add School', 'Hill Top']);
     s.setSchoolField('Hill Top Primary School of the North Valley');
     expect(s.schoolField).toBe('Hill Top Primary School of the');
@@ -394,7 +385,7 @@ describe('the school', () => {
     await h.settle(10);
     expect(s.school).toBe('Hill Top Primary School of the');
     await h.until(() => !dialogOpen(), 'dialog closed');
-    expect(sent('/schChange')).toEqual([{ names: ['uid', 'schname', 'timestamp', 'hashcode'], values: expect.objectContaining({ schname: 'Hill Top Primary School of the' }), signature: 'valid' }]);
+    expect(h.sent('/schChange')).toEqual([{ fields: ['uid', 'schname', 'timestamp', 'hashcode'], values: expect.objectContaining({ schname: 'Hill Top Primary School of the' }), signature: 'valid' }]);
     expect(h.toasts.at(-1)).toBe('Updated school successfully');
     expect(s.loading).toBe(false);
   });
@@ -402,12 +393,12 @@ describe('the school', () => {
   it('the edit icon starts from the school; an empty field is saved as an empty name', async () => {
     const s = await loaded();
     s.openSchool(true);
-    const d = await dialogOnTop(schoolDialog);
+    const d = await h.dialogOnTop(schoolDialog);
     expect([d.widget.title, s.schoolField]).toEqual(['Edit School', 'Green Valley School']);
     s.setSchoolField('');
     s.tap(() => s.callSchoolUpdate(d));
     await h.until(() => !dialogOpen(), 'dialog closed');
-    expect(sent('/schChange')[0].values.schname).toBe('');
+    expect(h.sent('/schChange')[0].values.schname).toBe('');
     expect(s.school).toBe('');
   });
 
@@ -419,7 +410,7 @@ describe('the school', () => {
   ])('%s: the toast, the school the service has stays shown', async (_what, reply, toast, staysOpen) => {
     const s = await loaded();
     s.openSchool(true);
-    const d = await dialogOnTop(schoolDialog);
+    const d = await h.dialogOnTop(schoolDialog);
     s.setSchoolField('Elsewhere');
     if (reply) h.script('/schChange', reply);
     else h.connectivity.state = 'none';
@@ -437,7 +428,7 @@ describe('sign-out', () => {
   it('"Yes": the wipe, then the close signed with the kept session, then sign-in', async () => {
     const s = await loaded({ prefs: { ...KEPT, city: 'Pune', puzzlesMsg5: 1, logincount: 3 } });
     s.openLogout();
-    const d = await dialogOnTop(logoutDialog);
+    const d = await h.dialogOnTop(logoutDialog);
     h.script('/session_close', null, { delayMs: 100 });
     s.tap(() => s.removeCredentials(d));
     await h.settle(20);
@@ -447,14 +438,14 @@ describe('sign-out', () => {
     expect(h.prefs.getBool('isLoggedOut')).toBe(true);
     expect(Object.keys(KEPT).filter((k) => !h.prefs.has(k))).toEqual([]);
     await h.until(() => h.topName() === '/login', 'sign-in');
-    expect(sent('/session_close')).toEqual([{ names: ['uid', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID }), signature: 'valid' }]);
+    expect(h.sent('/session_close')).toEqual([{ fields: ['uid', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID }), signature: 'valid' }]);
     expect(h.svc.world.sessions.has(UID)).toBe(false);
   });
 
   it('without a connection: wiped all the same, the toast, the dialog stays; "Yes" again tries again', async () => {
     const s = await loaded();
     s.openLogout();
-    const d = await dialogOnTop(logoutDialog);
+    const d = await h.dialogOnTop(logoutDialog);
     h.connectivity.state = 'none';
     s.tap(() => s.removeCredentials(d));
     await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
@@ -462,13 +453,13 @@ describe('sign-out', () => {
     h.connectivity.state = 'wifi';
     s.tap(() => s.removeCredentials(d));
     await h.until(() => h.topName() === '/login', 'sign-in');
-    expect(sent('/session_close')[0].values.uid).toBe(UID);
+    expect(h.sent('/session_close')[0].values.uid).toBe(UID);
   });
 
   it('another code: the loader goes off and the dialog stays', async () => {
     const s = await loaded();
     s.openLogout();
-    const d = await dialogOnTop(logoutDialog);
+    const d = await h.dialogOnTop(logoutDialog);
     h.script('/session_close', { code: 'KV1099' });
     s.tap(() => s.removeCredentials(d));
     await h.until(() => h.requests('/session_close').length === 1, 'close');
@@ -479,7 +470,7 @@ describe('sign-out', () => {
   it('"No" closes the dialog and wipes nothing', async () => {
     const s = await loaded();
     s.openLogout();
-    await dialogOnTop(logoutDialog);
+    await h.dialogOnTop(logoutDialog);
     h.answerDialog();
     await h.settle(10);
     expect(h.prefs.has('userid')).toBe(true);
@@ -492,12 +483,12 @@ describe('the game sound chooser', () => {
   async function chooser(o: Open = {}): Promise<[settingsState, DialogState<chooserDialog>]> {
     const s = await loaded(o);
     if (!(h.nav.top?.screen instanceof chooserDialog)) s.openChooser();
-    return [s, await dialogOnTop(chooserDialog)];
+    return [s, await h.dialogOnTop(chooserDialog)];
   }
 
   it('opens by itself after the profile loads while "audiopopforbgm" is 1, the loader off', async () => {
     const s = await open({ prefs: { audiopopforbgm: 1 } });
-    const d = await dialogOnTop(chooserDialog);
+    const d = await h.dialogOnTop(chooserDialog);
     expect([s.loading, s.email !== '']).toEqual([false, true]);
     expect(d.widget.owner).toBe(s);
   });
@@ -532,7 +523,7 @@ describe('the game sound chooser', () => {
     s.chooseSound(3);
     expect(s.soundChosen).toEqual([0, 0, 0, 1, 0, 0, 0]);
     await h.until(() => h.toasts.includes('Game music updated'), 'toast');
-    expect(sent('/updateaudio')).toEqual([{ names: ['uid', 'audioname', 'timestamp', 'hashcode'], values: expect.objectContaining({ audioname: 'Music 4' }), signature: 'valid' }]);
+    expect(h.sent('/updateaudio')).toEqual([{ fields: ['uid', 'audioname', 'timestamp', 'hashcode'], values: expect.objectContaining({ audioname: 'Music 4' }), signature: 'valid' }]);
     expect([h.prefs.getInt('gamemusic'), s.gameSound, dialogOpen()]).toEqual([4, 4, true]);
     expect(h.svc.world.accounts.get(UID)!.record.selected_music).toBe(4);
   });
@@ -649,7 +640,7 @@ describe('the links', () => {
     s.changeGameSound();
     expect([h.prefs.getInt('bgm'), h.prefs.getInt('audiopopforbgm'), h.prefs.getString('showIndex')]).toEqual([0, 1, 'settings']);
     const next = await reopened(s);
-    const d = await dialogOnTop(chooserDialog);
+    const d = await h.dialogOnTop(chooserDialog);
     expect(d.widget.owner).toBe(next);
     expect(h.requests('/getprofile')).toHaveLength(2);
   });
@@ -657,7 +648,7 @@ describe('the links', () => {
   it('"Change Game Sound" with the music off: the chooser at once over this tab, nothing written', async () => {
     const s = await loaded({ prefs: { localbgm: 0 } });
     s.changeGameSound();
-    const d = await dialogOnTop(chooserDialog);
+    const d = await h.dialogOnTop(chooserDialog);
     expect(d.widget.owner).toBe(s);
     expect([h.prefs.has('audiopopforbgm'), h.prefs.getInt('bgm')]).toEqual([false, 0]);
   });
@@ -680,7 +671,7 @@ describe('the links', () => {
     expect(sounds()).toEqual(openedOn ? [] : ['bg_snd']);
 
     s.changeGameSound();
-    const d = await dialogOnTop(chooserDialog);
+    const d = await h.dialogOnTop(chooserDialog);
     const owner = d.widget.owner;
     // music now on: a new home screen without it; now off: the chooser over this very tab
     expect([owner === s, h.prefs.getInt('audiopopforbgm') ?? 0]).toEqual(openedOn ? [true, 0] : [false, 1]);

@@ -153,14 +153,11 @@ function kit(uid: string = ACCOUNT_IDS.kit): AccountKit {
 }
 
 /** The tab as the only screen: covered by what it pushes, replaced by what it opens, like its home. */
-function openTab(random: () => number = seeded(5)): skillkitState {
-  h.nav.push(new skillkit(random));
-  return h.nav.top!.state as skillkitState;
-}
+const openTab = (random: () => number = seeded(5)) => h.pushed(new skillkit(random));
 
-const kitOps = () => h.svc.world.requests.filter((r) => KIT_OPS.includes(r.op)).map((r) => r.op);
-const fieldsOf = (op: string, i = 0) => Object.fromEntries(h.requests(op)[i].fields);
-const messages = () => h.nav.entries.filter((e) => e.kind === 'dialog' && !e.leaving && e.screen instanceof skillkitMessage);
+const kitOps = () => h.opsIn(KIT_OPS);
+const fieldsOf = (op: string, i = 0) => h.sent(op)[i].values;
+const messages = () => h.dialogs(skillkitMessage);
 
 /** Until the chain has stopped, for good or at a failure. */
 async function chainDone(s: skillkitState, what: () => boolean = () => true) {
@@ -174,7 +171,7 @@ describe('skill kit tab: the chain', () => {
     const s = openTab();
     await chainDone(s);
     expect(kitOps()).toEqual(['/getskillkitgames', '/getskillkitorggame', '/getskillkitquescnt', '/getskillkitscore']);
-    for (const r of h.svc.world.requests.filter((x) => KIT_OPS.includes(x.op))) {
+    for (const r of h.requestsIn(KIT_OPS)) {
       expect(r.signature).toBe('valid');
       expect(r.fields.slice(-2).map(([k]) => k)).toEqual(['timestamp', 'hashcode']);
     }

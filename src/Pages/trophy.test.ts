@@ -18,12 +18,8 @@ async function open(o: { prefs?: Record<string, PrefValue>; full?: number; stars
   if (o.full !== undefined) h.svc.world.accounts.get(UID)!.record.isfullschudle = o.full;
   if (o.schedule) h.svc.world.scripts.set('/getisfullschudle', [{ body: JSON.stringify(o.schedule), remaining: 1 }]);
   if (o.stars) h.svc.world.scripts.set('/getassstar', [{ body: JSON.stringify(o.stars), remaining: 1 }]);
-  const e = h.nav.push(new trophy());
-  await h.until(() => e.state !== null, 'trophy state');
-  return e.state as trophyState;
+  return h.opened(new trophy(), 'trophy state');
 }
-
-const sent = (op: string) => h.requests(op).map((r) => ({ fields: r.fields.map(([n]) => n), values: Object.fromEntries(r.fields), signature: r.signature }));
 
 describe('phasesOf', () => {
   it.each([
@@ -40,8 +36,8 @@ describe('the trophy screen', () => {
     const s = await open();
     await h.until(() => s.phaseNames.length > 0 && h.requests('/getassstar').length === 1, 'stars');
     await h.settle();
-    expect(sent('/getisfullschudle')).toEqual([{ fields: ['uid', 'year_status', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, year_status: '1' }), signature: 'valid' }]);
-    expect(sent('/getassstar')).toEqual([{ fields: ['uid', 'eid', 'year_status', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, eid: '1', year_status: '1' }), signature: 'valid' }]);
+    expect(h.sent('/getisfullschudle')).toEqual([{ fields: ['uid', 'year_status', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, year_status: '1' }), signature: 'valid' }]);
+    expect(h.sent('/getassstar')).toEqual([{ fields: ['uid', 'eid', 'year_status', 'timestamp', 'hashcode'], values: expect.objectContaining({ uid: UID, eid: '1', year_status: '1' }), signature: 'valid' }]);
     expect(s.phaseNames).toEqual(FULL_PHASE_NAMES);
     // Ivy's Detailed Assessment holds 35, 12, 25, 40, 9.
     expect(s.phaseTrophies[0]).toEqual([2, 1, 1]);
@@ -52,7 +48,7 @@ describe('the trophy screen', () => {
   it('sends "null" for a year status never stored', async () => {
     await open({ prefs: { year_status: undefined as unknown as number } });
     await h.until(() => h.requests('/getisfullschudle').length === 1, 'schedule');
-    expect(sent('/getisfullschudle')[0].values.year_status).toBe('null');
+    expect(h.sent('/getisfullschudle')[0].values.year_status).toBe('null');
   });
 
   it('one-phase schedule: one row, the second phase earns nothing, the third still counts', async () => {

@@ -48,19 +48,16 @@ afterEach(() => h?.close());
 async function share(o: { report?: Partial<ReportToShare>; stars?: object; generator?: object; os?: OsName; prefs?: Record<string, PrefValue> } = {}) {
   h = await startHarness({ os: o.os, prefs: { userid: UID, sessionid: DEVICE, bgm: 1, ...o.prefs } });
   h.svc.world.sessions.set(UID, DEVICE);
-  const script = (op: string, body: object) => h.svc.world.scripts.set(op, [{ body: JSON.stringify(body), remaining: 1 }]);
-  if (o.stars) script('/getassstar', o.stars);
-  if (o.generator) script(REPORT_GENERATOR, o.generator);
-  const e = h.nav.push(new host());
-  await h.until(() => e.state !== null, 'host');
-  const s = e.state as hostState;
+  if (o.stars) h.script('/getassstar', o.stars);
+  if (o.generator) h.script(REPORT_GENERATOR, o.generator);
+  const s = await h.opened(new host(), 'host');
   s.report = shown(o.report);
   s.tap(() => s.share.getTrophy());
   await h.until(() => !s.busy, 'share over');
   return s;
 }
 
-const posted = () => h.requests(REPORT_GENERATOR).map((r) => Object.fromEntries(r.fields));
+const posted = () => h.sent(REPORT_GENERATOR).map((r) => r.values);
 const trophiesPosted = () => posted().map((f) => [f.goldtrophy, f.silvertrophy, f.bronzetrophy]);
 
 describe('the report share', () => {

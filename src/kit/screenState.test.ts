@@ -35,10 +35,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-function open(session: SessionKind = 'regular'): ProbeState {
-  h.nav.push(probeScreen(session));
-  return h.nav.top!.state as ProbeState;
-}
+const open = (session: SessionKind = 'regular') => h.pushed(probeScreen(session));
 
 describe('screen chains', () => {
   it('hold while a page covers the screen and go on, once, when it is uncovered', async () => {

@@ -20,6 +20,8 @@ import { FakeOs, FakeShare } from '../platform/testing/fakeShare';
 import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/testing/fakeSystem';
 import type { OsName, Platform, PrefValue } from '../platform/types';
 import { loadSigner } from '../service/signature';
+import type { DialogState } from '../kit/Dialog';
+import type { Entry, NavState, Screen } from '../kit/navigator';
 
 /** The screens whose code the app loads on its own, ahead of their first use. */
 const LAZY_SCREENS = [
@@ -174,6 +176,59 @@ export async function startHarness(opts: HarnessOptions = {}) {
       return svc.world.requests.filter((r) => r.op === op);
     },
     stepErrors,
+
+    // What the screens' state tests ask alike, written here once in place of a copy in each file.
+
+    /** Each request of `op`, oldest first: its field names in order, its values by name and the signature verdict. */
+    sent(op: string) {
+      return h.requests(op).map((r) => ({ fields: r.fields.map(([k]) => k), values: Object.fromEntries(r.fields), signature: r.signature }));
+    },
+    /** The requests of any of `ops`, in the order they came. */
+    requestsIn(ops: readonly string[]) {
+      return svc.world.requests.filter((r) => ops.includes(r.op));
+    },
+    /** The operations of `requestsIn(ops)`, by name. */
+    opsIn(ops: readonly string[]): string[] {
+      return h.requestsIn(ops).map((r) => r.op);
+    },
+    /** Until the n-th request of `op` has been answered and the screen has let its loader go. */
+    async answered(s: { loading: boolean }, op: string, n = 1): Promise<void> {
+      await h.until(() => h.requests(op).length >= n && !s.loading, `${op} answered`);
+    },
+    /** Until a screen's load (its request `op`) is over, then the replies still in flight land. */
+    async loaded(s: { loading: boolean }, op: string, settleMs = 30): Promise<void> {
+      await h.answered(s, op);
+      await h.settle(settleMs);
+    },
+    /** Until the screen's chain has let it go (busy off). */
+    async chainOver(s: { busy: boolean }): Promise<void> {
+      await h.until(() => !s.busy, 'chain over');
+    },
+    /** Pushes a page and gives its state, built as it goes on top. */
+    pushed<S extends NavState>(screen: Screen<S>): S {
+      nav.push(screen);
+      return nav.top!.state as S;
+    },
+    /** Pushes a page and gives its state once it is built. */
+    async opened<S extends NavState>(screen: Screen<S>, what = 'the screen'): Promise<S> {
+      const e = nav.push(screen);
+      await h.until(() => e.state !== null, what);
+      return e.state as S;
+    },
+    /** The states of the entries of `kind` in the stack, oldest first. */
+    statesOf<S>(kind: abstract new (...args: never[]) => S): S[] {
+      return nav.entries.map((e): unknown => e.state).filter((x): x is S => x instanceof kind);
+    },
+    /** The dialogs open and not on their way out, oldest first; only those of `kind` when given. */
+    dialogs<T = unknown>(kind?: abstract new (...args: never[]) => T): (Entry & { screen: T })[] {
+      return nav.entries.filter((e): e is Entry & { screen: T } => e.kind === 'dialog' && !e.leaving && (!kind || e.screen instanceof kind));
+    },
+    /** The dialog on top (of `kind` when given), once it has its state. */
+    async dialogOnTop<W>(kind?: abstract new (...args: never[]) => W): Promise<DialogState<W>> {
+      await h.until(() => nav.top?.kind === 'dialog' && (!kind || nav.top.screen instanceof kind) && nav.top.state !== null, 'the dialog');
+      return nav.top!.state as DialogState<W>;
+    },
+
     async close() {
       // A home screen starts loading every tab's code when it picks its layout (and sign-in
       // fetches the home screen's early); let those loads end before the test's environment goes.
