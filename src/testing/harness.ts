@@ -1,7 +1,7 @@
 import { startFakeService } from '../../fake-service/server';
 import { addScript } from '../../fake-service/world';
 import { MyApp } from '../MyApp';
-import type { Navigator } from '../kit/navigator';
+import type { Entry, NavState, Navigator, Screen } from '../kit/navigator';
 import type { AppServices } from '../kit/services';
 import { webHttp } from '../platform/http';
 import { PrefStore } from '../platform/prefStore';
@@ -21,7 +21,6 @@ import { FakeAppControl, FakeConnectivity, FakeSystemUi } from '../platform/test
 import type { OsName, Platform, PrefValue } from '../platform/types';
 import { loadSigner } from '../service/signature';
 import type { DialogState } from '../kit/Dialog';
-import type { Entry, NavState, Screen } from '../kit/navigator';
 
 /** The screens whose code the app loads on its own, ahead of their first use. */
 const LAZY_SCREENS = [
