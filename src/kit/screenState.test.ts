@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
+import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import { sha1Hex } from '../service/signature';
 import { startHarness, TEST_SIGNING_KEY, type Harness } from '../testing/harness';
 import type { Navigator, Screen } from './navigator';
@@ -228,6 +229,17 @@ describe("a chain's steps", () => {
     });
     await h.until(() => h.topName() === '/login', 'sign-in');
     expect([reply, s.loading, h.prefs.getString('sessionid')]).toEqual([null, false, null]);
+  });
+
+  it("a step to the site's host: its generators' reply, unsigned, by the same failure road", async () => {
+    const s = open();
+    const replies: unknown[] = [];
+    await runChain(s, async (c) => {
+      const fields: [string, string][] = [['uid', ACCOUNT_IDS.postDone], ['currentLevel', '4'], ['name', 'Lina']];
+      replies.push((await c.step('/certificateV1/certs.php', fields, { site: true, signed: false }))?.raw('status'));
+      replies.push(await c.step('/certificateV1/none.php', [], { site: true, signed: false }));
+    });
+    expect([replies, s.loading, h.toasts.at(-1)]).toEqual([[1, null], false, 'Server error. Please try later']);
   });
 
   it('signs with the session stored at its first signature, or with the text a step names', async () => {

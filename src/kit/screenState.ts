@@ -4,7 +4,7 @@ import type { FormFields } from '../service/form';
 import { loadSigner, requestSignature } from '../service/signature';
 import { Reply, ReplyShapeError } from '../service/reply';
 import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
-import type { WireResult } from '../service/wire';
+import { Wire, type WireResult } from '../service/wire';
 import { accentColorTable, DEFAULT_ACCENT } from './accent';
 import { redacted } from './log';
 import type { Entry, EntryKind, NavState, Navigator, ScreenSource } from './navigator';
@@ -66,6 +66,8 @@ export interface RequestOptions {
   signWith?: string;
   /** A reply that came with an HTTP status other than 200 is no reply (a server error). */
   httpOk?: boolean;
+  /** Sent to the site's host (its picture generators) in place of the service's. */
+  site?: boolean;
 }
 
 export interface StepOptions extends Omit<RequestOptions, 'loader'> {
@@ -113,6 +115,7 @@ export abstract class ScreenState implements NavState {
   protected readonly session: SessionKind = 'regular';
   /** The session id read at the first signature (see `sessionText`). */
   private keptSession: string | undefined;
+  private siteWire: Wire | undefined;
 
   private version = 0;
   private listeners = new Set<() => void>();
@@ -406,7 +409,7 @@ export abstract class ScreenState implements NavState {
    */
   async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
     const sign = opts.signed ?? (opts.signWith !== undefined || this.session !== 'none');
-    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.sendRaw(path, sign ? this.signed(fields, opts.signWith) : fields);
+    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.dropIfGone(this.wireFor(opts).post(path, sign ? this.signed(fields, opts.signWith) : fields));
     // A body that parses but came with an error status is the server's error page, not a reply.
     const failure: RequestFailure | null = !r.ok ? r.failure : opts.httpOk && r.status !== null && r.status !== 200 ? 'decode' : null;
     if (failure !== null || !r.ok) {
@@ -427,6 +430,10 @@ export abstract class ScreenState implements NavState {
    * Sends a form request. The request goes out even if the screen closes meanwhile, but the
    * returned promise then never settles, so nothing of the screen runs on a late reply.
    */
+  private wireFor(opts: RequestOptions): Wire {
+    return opts.site ? (this.siteWire ??= new Wire(this.platform.http, this.app.settings.siteBase)) : this.app.wire;
+  }
+
   sendRaw(path: string, fields: FormFields): Promise<WireResult> {
     return this.dropIfGone(this.app.wire.post(path, fields));
   }
