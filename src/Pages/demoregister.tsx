@@ -1,5 +1,5 @@
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR } from '../kit/screenState';
+import { MSG_SERVER_ERROR, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useScreenHeight } from '../kit/view';
@@ -67,21 +67,21 @@ export class demoregisterState extends SignUpFormState {
   // ---- opening ----
   override initState(): void {
     this.openForm();
-    this.run(() => this.getGrades(), 'opening');
+    this.run((c) => this.getGrades(c), 'opening');
   }
 
   /** The grades first, then the countries: a grade list we cannot read offers nothing, the countries are still worth having. */
-  async getGrades(): Promise<void> {
-    if (await this.loadList('/getGrades', (reply) => this.takeGrades(reply))) await this.getCountries();
+  async getGrades(c: Chain): Promise<void> {
+    if (await this.loadList(c, '/getGrades', (reply) => this.takeGrades(reply))) await this.getCountries(c);
   }
 
-  async getCountries(): Promise<void> {
-    await this.loadList('/getcountry', (reply) => this.takeCountries(reply));
+  async getCountries(c: Chain): Promise<void> {
+    await this.loadList(c, '/getcountry', (reply) => this.takeCountries(reply));
   }
 
   /** "NEXT" or "VERIFY": busy from the tap until its chain ends. */
   override mainButton(): void {
-    this.tap(() => (this.step === 0 ? this.next() : this.verify()), 'main button');
+    this.tap((c) => (this.step === 0 ? this.next() : this.verify(c)), 'main button');
   }
 
   private async next(): Promise<void> {
@@ -104,11 +104,11 @@ export class demoregisterState extends SignUpFormState {
     this.otpField = '';
   }
 
-  protected override requestCode(running: 0 | 1): Promise<void> {
+  protected override requestCode(_c: Chain, running: 0 | 1): Promise<void> {
     return this.getotp(running);
   }
 
-  protected override checkCode(): Promise<void> {
+  protected override checkCode(_c: Chain): Promise<void> {
     return this.otpverify();
   }
 

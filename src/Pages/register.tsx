@@ -1,5 +1,5 @@
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR } from '../kit/screenState';
+import { MSG_SERVER_ERROR, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
@@ -96,7 +96,7 @@ export class registerState extends SignUpFormState<TextFieldName> {
   override initState(): void {
     this.openForm();
     this.run(() => this.initDeviceId(), 'device id');
-    this.run(() => this.getCountries(), 'opening');
+    this.run((c) => this.getCountries(c), 'opening');
   }
 
   async initDeviceId(): Promise<void> {
@@ -108,15 +108,15 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   /** The countries first, then the grades, whatever the country list's answer. */
-  async getCountries(): Promise<void> {
-    const answered = await this.loadList('/getcountry', (reply) => {
+  async getCountries(c: Chain): Promise<void> {
+    const answered = await this.loadList(c, '/getcountry', (reply) => {
       if (this.takeCountries(reply)) this.setState(() => (this.countriesLoaded = 1));
     });
-    if (answered) await this.getGrades();
+    if (answered) await this.getGrades(c);
   }
 
-  async getGrades(): Promise<void> {
-    await this.loadList('/getGrades', (reply) => this.takeGrades(reply));
+  async getGrades(c: Chain): Promise<void> {
+    await this.loadList(c, '/getGrades', (reply) => this.takeGrades(reply));
   }
 
   // ---- the form ----
@@ -135,8 +135,8 @@ export class registerState extends SignUpFormState<TextFieldName> {
    * whose request shows no loader, keeps only itself busy.
    */
   override mainButton(): void {
-    const press = () => {
-      const chain = this.stepAction();
+    const press = (c: Chain) => {
+      const chain = this.stepAction(c);
       this.highlightEmpty();
       return chain;
     };
@@ -144,10 +144,10 @@ export class registerState extends SignUpFormState<TextFieldName> {
     else this.tap(press, 'main button');
   }
 
-  private stepAction(): Promise<void> | void {
+  private stepAction(c: Chain): Promise<void> | void {
     if (this.step === 0) return this.next();
     if (this.step === 1) return this.sendOtp();
-    return this.verify();
+    return this.verify(c);
   }
 
   private next(): Promise<void> | void {
@@ -185,11 +185,11 @@ export class registerState extends SignUpFormState<TextFieldName> {
     this.mobileLocked = false;
   }
 
-  protected override requestCode(running: 0 | 1): Promise<void> {
+  protected override requestCode(_c: Chain, running: 0 | 1): Promise<void> {
     return this.getregotp(running);
   }
 
-  protected override checkCode(): Promise<void> {
+  protected override checkCode(_c: Chain): Promise<void> {
     return this.otpVerify();
   }
 

@@ -4,7 +4,7 @@ import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { CodeCountdown } from '../kit/countdown';
 import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
-import { MSG_SERVER_ERROR, ScreenState, type SessionKind } from '../kit/screenState';
+import { MSG_SERVER_ERROR, ScreenState, type Chain, type ChainBody, type SessionKind } from '../kit/screenState';
 import { Icon } from '../kit/view';
 import { WheelDatePicker } from '../kit/WheelDatePicker';
 import { CHOOSE_COUNTRY, FindDropdown } from '../picker/FindDropdown';
@@ -141,9 +141,9 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   /** The main button of the page's current step. */
   abstract mainButton(): void;
   /** Asks for a code; `running` 1 while a countdown still runs, which the reply then only sets back to 10:00. */
-  protected abstract requestCode(running: 0 | 1): Promise<void>;
+  protected abstract requestCode(c: Chain, running: 0 | 1): Promise<void>;
   /** Sends the typed code to be checked. */
-  protected abstract checkCode(): Promise<void>;
+  protected abstract checkCode(c: Chain): Promise<void>;
 
   /** The countdown reached 00:00 (inside its state change). */
   protected codeExpired(): void {
@@ -199,12 +199,11 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
 
   // ---- the lists ----
   /** One list of the opening: the probe, the loader on while it is asked for, its reply taken; false when none came. */
-  protected async loadList(path: string, take: (reply: Reply) => void): Promise<boolean> {
-    if (!(await this.probe())) return false;
-    this.startLoader();
-    const reply = await this.request(path, []);
+  protected async loadList(c: Chain, path: string, take: (reply: Reply) => void): Promise<boolean> {
+    const reply = await c.step(path, [], { probe: true });
     if (!reply) return false;
     take(reply);
+    // The veil goes down between the lists, each asked after a check of its own.
     this.stopLoader();
     return true;
   }
@@ -365,7 +364,7 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   }
 
   /** VERIFY: a code typed before its time ran out goes to be checked. */
-  protected verify(): Promise<void> | void {
+  protected verify(c: Chain): Promise<void> | void {
     if (this.otpField === '') {
       this.setState(() => (this.messageLine = MSG_VALID_OTP));
       return;
@@ -375,13 +374,13 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
       this.setState(() => (this.messageLine = MSG_OTP_EXPIRED));
       return;
     }
-    return this.checkCode();
+    return this.checkCode(c);
   }
 
   /** " Resend OTP": a new code whatever time is left; a countdown that runs is not doubled. */
   resendOtp(): void {
-    this.tapCodeRequest(() => {
-      const sent = this.requestCode(this.countdown.running ? 1 : 0);
+    this.tapCodeRequest((c) => {
+      const sent = this.requestCode(c, this.countdown.running ? 1 : 0);
       this.setState(() => {
         this.otpExpired = false;
         this.messageLine = '';
@@ -392,7 +391,7 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
   }
 
   /** A tap that asks for a code: under the veil where the code request shows the loader, else on its control alone. */
-  protected tapCodeRequest(chain: () => void | Promise<void>, what: string): void {
+  protected tapCodeRequest(chain: ChainBody, what: string): void {
     if (this.codeRequestVeiled) this.tap(chain, what);
     else this.tapControl(CODE_REQUEST, chain, what);
   }
