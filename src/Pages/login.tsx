@@ -6,7 +6,7 @@ import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_SERVER_ERROR, ScreenState, type SessionKind } from '../kit/screenState';
+import { ScreenState, type Chain, type SessionKind } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, MessageLine, useHideBars } from '../kit/view';
@@ -121,11 +121,6 @@ export class loginState extends ScreenState {
   OnWillPop = (): boolean => this.doubleBack.OnWillPop();
   onBack = (): boolean => this.OnWillPop();
 
-  /** The location record is signed over the device id this screen registers as the session. */
-  protected override sessionText(): string {
-    return this.deviceId ?? '';
-  }
-
   get countdownMinutes(): number {
     return this.countdown.minutes;
   }
@@ -141,10 +136,10 @@ export class loginState extends ScreenState {
 
   // ---- opening chain ----
   override initState(): void {
-    this.run(() => this.initDeviceId(), 'opening', COUNTRIES);
+    this.run((c) => this.initDeviceId(c), 'opening', COUNTRIES);
   }
 
-  async initDeviceId(): Promise<void> {
+  async initDeviceId(c: Chain): Promise<void> {
     let id: string;
     try {
       id = await this.platform.device.id();
@@ -155,10 +150,10 @@ export class loginState extends ScreenState {
     }
     if (!this.mounted) return;
     this.deviceId = id;
-    await this.initPlatformState();
+    await this.initPlatformState(c);
   }
 
-  async initPlatformState(): Promise<void> {
+  async initPlatformState(c: Chain): Promise<void> {
     let ip: string;
     try {
       ip = await this.platform.ip.get();
@@ -169,35 +164,24 @@ export class loginState extends ScreenState {
     this.debug(ip);
     if (!this.mounted) return;
     this.setState(() => (this.ipAddress = ip));
-    await this.getCountries();
+    await this.getCountries(c);
   }
 
-  async getCountries(): Promise<void> {
+  async getCountries(c: Chain): Promise<void> {
     this.debug('getting countries');
-    if (!(await this.probe())) return;
-    this.startLoader(COUNTRIES);
     // The one request of the screen whose HTTP status counts.
-    const r = await this.sendRaw('/getcountry', []);
-    this.debug(String(r.status));
-    if (r.status !== null && r.status !== 200) {
-      this.stopLoader(COUNTRIES);
-      this.toast(MSG_SERVER_ERROR, 5);
-      return;
-    }
-    if (!r.ok) return this.onRequestFailed(r.failure, '/getcountry', COUNTRIES);
-    this.debug(r.reply.constructor.name, r.reply.map);
-    if (r.reply.code !== 'KV000') {
-      this.stopLoader(COUNTRIES);
-      return;
-    }
+    const reply = await c.step('/getcountry', [], { loader: COUNTRIES, httpOk: true });
+    if (!reply) return;
+    this.debug(reply.constructor.name, reply.map);
+    if (reply.code !== 'KV000') return;
     const names: string[] = [];
     const prefixes: string[] = [];
     const lengths: number[] = [];
-    for (const c of r.reply.records('countryDetails')) {
-      if (c.raw('status') !== 1) continue;
-      names.push(c.str('countryname'));
-      prefixes.push(c.str('mobile_prefix'));
-      lengths.push(c.int('mobilelength'));
+    for (const country of reply.records('countryDetails')) {
+      if (country.raw('status') !== 1) continue;
+      names.push(country.str('countryname'));
+      prefixes.push(country.str('mobile_prefix'));
+      lengths.push(country.int('mobilelength'));
     }
     this.setState(() => {
       this.countryNames = names;
@@ -205,7 +189,6 @@ export class loginState extends ScreenState {
       this.countryLengths = lengths;
       this.countryChoice = CHOOSE_COUNTRY;
     });
-    this.stopLoader(COUNTRIES);
   }
 
   // ---- form ----
@@ -235,18 +218,18 @@ export class loginState extends ScreenState {
    * connection probe has answered: a second tap sends nothing twice.
    */
   mainButton(): void {
-    this.tap(() => this.mainAction(), 'main button');
+    this.tap((c) => this.mainAction(c), 'main button');
   }
 
   /** The main button's checks, then its operation. Only the empty text fails a check. */
-  private mainAction(): Promise<void> | void {
+  private mainAction(c: Chain): Promise<void> | void {
     if (this.mode === 0) {
       if (this.userField === '' || this.passwordField === '') {
         this.setState(() => (this.formMessage = MSG_FILL_ALL));
         return;
       }
       this.setState(() => (this.formMessage = ''));
-      return this.loginVerify(this.userField, this.passwordField);
+      return this.loginVerify(c, this.userField, this.passwordField);
     } else if (this.mode === 1) {
       this.setState(() => {
         this.formMessage = '';
@@ -260,7 +243,7 @@ export class loginState extends ScreenState {
         this.lockNumberRow();
         this.codeExpired = false;
       });
-      return this.otploginverify(false);
+      return this.otploginverify(c, false);
     } else {
       if (this.userField === '' || this.codeField === '') {
         this.setState(() => (this.footMessage = MSG_VALID_OTP));
@@ -274,16 +257,16 @@ export class loginState extends ScreenState {
         this.setState(() => (this.footMessage = MSG_OTP_EXPIRED));
         return;
       }
-      return this.codeAccount === 'demo' ? this.demootpCompare() : this.otpCompare();
+      return this.codeAccount === 'demo' ? this.demootpCompare(c) : this.otpCompare(c);
     }
   }
 
   /** " Resend OTP": busy from the tap like the main button. */
   resendOtp(): void {
-    this.tap(() => this.resendAction(), 'resend');
+    this.tap((c) => this.resendAction(c), 'resend');
   }
 
-  private resendAction(): Promise<void> | void {
+  private resendAction(c: Chain): Promise<void> | void {
     if (this.userField === '') {
       this.setState(() => (this.formMessage = MSG_ENTER_MOBILE));
       return;
@@ -295,7 +278,7 @@ export class loginState extends ScreenState {
       this.formMessage = '';
       this.footMessage = '';
     });
-    return this.otploginverify(this.countdown.running);
+    return this.otploginverify(c, this.countdown.running);
   }
 
   private lockNumberRow(): void {
@@ -394,30 +377,30 @@ export class loginState extends ScreenState {
   }
 
   // ---- password sign-in ----
-  async loginVerify(username: string, password: string, laterStep = false): Promise<void> {
+  async loginVerify(c: Chain, username: string, password: string): Promise<void> {
     this.debug(`${this.app.settings.apiBase}/accLogin`);
     this.debug('url.urlParser.loginurl');
-    const online = await this.probe();
+    // Checked again when the code check leads here.
+    const online = await c.probe();
     this.debug(online ? 'connected' : 'not connected');
-    if (!online) return this.endAtProbe(laterStep);
-    this.startLoader();
-    const reply = await this.request('/accLogin', [
+    if (!online) return;
+    const reply = await c.step('/accLogin', [
       ['username', username],
       ['password', password],
     ]);
     if (!reply) return;
     this.debug('logindata');
-    if (reply.code !== 'KV000') return this.demologinVerify(username, password);
+    if (reply.code !== 'KV000') return this.demologinVerify(c, username, password);
     // A regular account: its home screen's code comes in while the sign-in goes on.
     fetchHomeCode();
     const record = readSignInReply(reply);
-    if (record.user.current_session_id === null) await this.setUserLoginData(record);
-    else this.loginfoPopup(record);
+    if (record.user.current_session_id !== null) return this.loginfoPopup(c, record);
+    this.setUserLoginData(record);
+    await this.getLocation(c, 1);
   }
 
-  async demologinVerify(username: string, password: string): Promise<void> {
-    this.startLoader();
-    const reply = await this.request('/triallogin', [
+  async demologinVerify(c: Chain, username: string, password: string): Promise<void> {
+    const reply = await c.step('/triallogin', [
       ['mobileno', username],
       ['password', password],
       ['otp', ''],
@@ -431,11 +414,11 @@ export class loginState extends ScreenState {
     this.debug(String(code));
     if (code === 'KV000') {
       this.debug('setting demo data');
-      await this.setdemoData(reply);
+      this.setdemoData(reply);
+      await this.getLocation(c, 0);
       return;
     }
     this.setState(() => (this.formMessage = code === 'KV1001' || code === 'KV1002' || code === 'KV1003' ? MSG_INVALID : MSG_LOGIN_FAILED));
-    this.stopLoader();
   }
 
   /**
@@ -444,58 +427,59 @@ export class loginState extends ScreenState {
    * dialog. After a "Yes" the loader is that chain's: the dialog going (by the back key, say) does
    * not free the screen while the sign-in runs on.
    */
-  loginfoPopup(reply: SignInReply): void {
+  loginfoPopup(c: Chain, reply: SignInReply): void {
+    // Past this chain's end, the dialog's answer turns the veil off.
+    c.hold(undefined, { keep: true });
     const dialog = new InfoDialog(this, reply);
     void this.openDialog(dialog, { barrierDismissible: false }).then(() => {
       if (!dialog.answered) this.stopLoader();
     });
   }
 
-  /** Keeps the account record of the sign-in reply and goes on with the regular completion. */
-  async setUserLoginData(reply: SignInReply): Promise<void> {
+  /** Keeps the account record of the sign-in reply for the regular completion. */
+  setUserLoginData(reply: SignInReply): void {
     this.debug('set login data');
     if (!reply.user.id) throw new ReplyShapeError('result[0].id is missing');
     this.kept = reply;
     this.accountId = reply.user.id;
-    await this.getLocation(1);
   }
 
   /** The lookup, then the session registration (kind 1) or the demo first sign-in. */
-  async getLocation(kind: number): Promise<void> {
-    this.startLoader();
+  async getLocation(c: Chain, kind: number): Promise<void> {
+    c.hold();
     this.location = await lookUpLocation(this.app, this.ipAddress ?? '');
     if (!this.mounted) return;
-    if (kind === 1) await this.setSessionId();
-    else await this.setDemoSessionId();
+    if (kind === 1) await this.setSessionId(c);
+    else await this.setDemoSessionId(c);
   }
 
   /**
    * Registers this device as the account's session. The account is written to the session store
    * only once the service has accepted it, so a refusal leaves nothing the next start acts on.
    */
-  async setSessionId(): Promise<void> {
+  async setSessionId(c: Chain): Promise<void> {
     if (!(await this.ensureDeviceId())) return;
-    if (!(await this.probe())) return this.endAtProbe(true);
-    this.startLoader();
-    const reply = await this.request('/setsessionid', [
-      ['uid', this.accountId],
-      ['sessionid', this.deviceId ?? ''],
-    ]);
+    const reply = await c.step(
+      '/setsessionid',
+      [
+        ['uid', this.accountId],
+        ['sessionid', this.deviceId ?? ''],
+      ],
+      { probe: true },
+    );
     if (!reply) return;
     this.debug('sessionSetData', reply.map);
     if (reply.code !== 'KV000') {
       this.setState(() => (this.formMessage = MSG_INVALID));
-      this.stopLoader();
       return;
     }
-    if ((await this.setData()) && this.mounted) await this.setLocation();
+    if ((await this.setData()) && this.mounted) await this.setLocation(c);
   }
 
   /** The regular sign-in's writer, from the kept record and the registered device id. */
   async setData(): Promise<boolean> {
     const reply = this.kept;
     if (!reply) return false;
-    this.startLoader();
     // Without its password the next start could not sign the account in again: store nothing.
     if (!(await storeSecret({ prefs: this.prefs, secure: this.platform.secure }, 'password', reply.user.password))) return this.secretRefused();
     writeSignInRecord(this.prefs, reply, this.deviceId);
@@ -508,51 +492,41 @@ export class loginState extends ScreenState {
 
   /** The vault would not take the password: the sign-in ends without an account stored. */
   private secretRefused(): false {
-    this.stopLoader();
     this.setState(() => (this.formMessage = MSG_LOGIN_FAILED));
     return false;
   }
 
-  /** The signed location record, then home whatever it answers. */
-  async setLocation(): Promise<void> {
-    if (!(await this.probe())) return this.endAtProbe(true);
+  /** The location record, signed over the device id registered as the session; then home, whatever it answers. */
+  async setLocation(c: Chain): Promise<void> {
     const year = this.kept?.user.current_year_status;
     const l = this.location;
-    this.startLoader();
-    const r = await this.sendRaw(
-      '/insertlocation',
-      this.signed([
-        ['uid', this.accountId],
-        ['year_status', year == null ? '' : String(year)],
-        ['city', l.city],
-        ['region', l.region],
-        ['country', l.country],
-      ]),
-    );
-    if (r.ok) this.debug('locationInsertData', r.reply.map);
-    else this.debug(`request /insertlocation failed: ${r.failure}`);
+    const fields: [string, string][] = [
+      ['uid', this.accountId],
+      ['year_status', year == null ? '' : String(year)],
+      ['city', l.city],
+      ['region', l.region],
+      ['country', l.country],
+    ];
+    const reply = await c.step('/insertlocation', fields, { probe: true, signWith: this.deviceId ?? '', quiet: true });
+    if (reply) this.debug('locationInsertData', reply.map);
     // The account is stored and its session registered: the record is no reason to stay here.
     this.replaceNamed('/homepage');
-    this.stopLoader();
   }
 
   // ---- demo account ----
   /** Reads the whole demo record of the reply and keeps it for the demo completion. */
-  async setdemoData(reply: Reply): Promise<void> {
+  setdemoData(reply: Reply): void {
     const demo = readDemoUserRecord(reply);
     this.keptDemo = demo;
     this.accountId = String(demo.demoid);
     this.demoCountryId = demo.country_id;
-    await this.getLocation(0);
   }
 
   /** The demo first sign-in; the demo account is stored only once the service accepted it. */
-  async setDemoSessionId(): Promise<void> {
+  async setDemoSessionId(c: Chain): Promise<void> {
     if (!(await this.ensureDeviceId())) return;
-    if (!(await this.probe())) return this.endAtProbe(true);
-    this.startLoader();
     const device = this.deviceId ?? '';
-    const reply = await this.request('/demofirstlogin', [
+    const fields: [string, string][] = [
       ['demoid', this.accountId],
       ['session_id', device],
       ['ip', device],
@@ -561,16 +535,17 @@ export class loginState extends ScreenState {
       ['city', this.location.city],
       ['browser', ''],
       ['isp', ''],
-    ]);
+    ];
+    const reply = await c.step('/demofirstlogin', fields, { probe: true });
     if (!reply) return;
     this.debug('demofirstlogin', reply.map);
     this.debug('demosessionSetData');
     if (reply.code !== 'KV000') {
-      this.stopLoader();
       this.setState(() => (this.formMessage = MSG_INVALID));
       return;
     }
     if (!(await this.storeDemoData()) || !this.mounted) return;
+    // The veil goes before the demo home takes this screen's place.
     this.stopLoader();
     this.replaceNamed('/demohomepage');
   }
@@ -585,11 +560,9 @@ export class loginState extends ScreenState {
   }
 
   // ---- one-time code ----
-  async otploginverify(running: boolean): Promise<void> {
+  async otploginverify(c: Chain, running: boolean): Promise<void> {
     this.debug(String(this.mode));
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/login_otp_KV', [
+    const reply = await c.step('/login_otp_KV', [
       ['mobileno', this.userField],
       ['countrycode', this.dialPrefix],
     ]);
@@ -598,29 +571,26 @@ export class loginState extends ScreenState {
     if (code === 'KV000') {
       const mobileno = reply.str('mobileno');
       const uid = textOf(reply, 'uid');
-      this.stopLoader();
       this.codeSent('regular', mobileno, uid, running);
     } else if (code === 'KV1052') {
-      await this.demootploginverify(running);
+      await this.demootploginverify(c, running);
     } else {
       this.setState(() => (this.footMessage = MSG_INVALID_CODE_REQUEST));
-      this.stopLoader();
     }
   }
 
   /** The same number asked for again as a demo account's (after "KV1052"). */
-  async demootploginverify(running: boolean): Promise<void> {
+  async demootploginverify(c: Chain, running: boolean): Promise<void> {
     this.debug(String(this.mode));
-    if (!(await this.probe())) return this.endAtProbe(true);
-    this.startLoader();
-    const reply = await this.request('/triallogin', [
+    const fields: [string, string][] = [
       ['mobileno', this.userField],
       ['password', ''],
       ['otp', ''],
       ['email', ''],
       ['countrycode', this.dialPrefix],
       ['type', '2'],
-    ]);
+    ];
+    const reply = await c.step('/triallogin', fields, { probe: true });
     if (!reply) return;
     const code = reply.code;
     if (code === 'KV000') {
@@ -628,7 +598,6 @@ export class loginState extends ScreenState {
       const mobileno = target.str('mobileno');
       const uid = textOf(target, 'uid');
       this.codeSent('demo', mobileno, uid, running);
-      this.stopLoader();
     } else if (code === 'KV1002') {
       this.debug('type');
       this.debug(String(this.codePurpose));
@@ -639,10 +608,8 @@ export class loginState extends ScreenState {
         this.userField = '';
         this.numberEnabled = true;
       });
-      this.stopLoader();
     } else {
       this.debug(String(this.mode));
-      this.stopLoader();
       this.setState(() => {
         this.numberEnabled = true;
         this.numberLocked = true;
@@ -667,18 +634,16 @@ export class loginState extends ScreenState {
     this.countdown.restart(running);
   }
 
-  otpCompare(): Promise<void> {
-    return this.compareCode('regular');
+  otpCompare(c: Chain): Promise<void> {
+    return this.compareCode(c, 'regular');
   }
 
-  demootpCompare(): Promise<void> {
-    return this.compareCode('demo');
+  demootpCompare(c: Chain): Promise<void> {
+    return this.compareCode(c, 'demo');
   }
 
-  private async compareCode(kind: AccountKind): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request(kind === 'regular' ? '/otpverification_KV' : '/otpverification', [
+  private async compareCode(c: Chain, kind: AccountKind): Promise<void> {
+    const reply = await c.step(kind === 'regular' ? '/otpverification_KV' : '/otpverification', [
       ['mobileno', this.codeMobileNo],
       ['otp', this.codeField],
       ['uid', this.codeUid],
@@ -686,10 +651,10 @@ export class loginState extends ScreenState {
     if (!reply) return;
     if (reply.code !== 'KV000') {
       this.setState(() => (this.footMessage = MSG_VALID_OTP));
-      this.stopLoader();
       return;
     }
     if (this.codePurpose === 'password reset') {
+      // The veil goes before the password screen comes over this one.
       this.stopLoader();
       const [isDemo, uid] = [kind === 'regular' ? 0 : 1, this.codeUid];
       // Refused while the first is still coming in: one password screen however fast VERIFY goes.
@@ -698,21 +663,14 @@ export class loginState extends ScreenState {
     }
     if (kind === 'regular') {
       const user = reply.record('result', 0);
-      await this.loginVerify(user.str('user_name'), user.str('password'), true);
+      await this.loginVerify(c, user.str('user_name'), user.str('password'));
     } else {
-      await this.setdemoData(reply);
+      this.setdemoData(reply);
+      await this.getLocation(c, 0);
     }
   }
 
   // ---- failures ----
-  /**
-   * No connection at a probe. Nothing is sent; a probe after the chain's first request also
-   * takes the loader away, so the form can be used again once the connection is back.
-   */
-  private endAtProbe(laterStep: boolean): void {
-    if (laterStep) this.stopLoader();
-  }
-
   /** The device id that the sign-in registers; asked for again if the opening could not read it. */
   private async ensureDeviceId(): Promise<boolean> {
     if (this.deviceId !== null) return true;
@@ -723,7 +681,6 @@ export class loginState extends ScreenState {
       return true;
     } catch {
       this.debug('device id unavailable');
-      this.stopLoader();
       this.setState(() => (this.formMessage = MSG_LOGIN_FAILED));
       return false;
     }
@@ -752,7 +709,10 @@ export class InfoDialog extends DialogScreen<InfoDialog> {
   yes(): void {
     if (this.answered) return;
     this.answered = true;
-    this.login.run(() => this.login.setUserLoginData(this.reply), 'sign-in');
+    this.login.run((c) => {
+      this.login.setUserLoginData(this.reply);
+      return this.login.getLocation(c, 1);
+    }, 'sign-in');
   }
 }
 

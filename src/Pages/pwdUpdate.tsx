@@ -4,7 +4,7 @@ import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { ARROW_BACK, EYE, EYE_OFF } from '../kit/icons';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type SessionKind } from '../kit/screenState';
+import { ScreenState, type Chain, type SessionKind } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, useHideBars } from '../kit/view';
@@ -82,7 +82,7 @@ export class pwdUpdateState extends ScreenState {
   newPwdField = '';
   confirmPwdField = '';
   message = '';
-  /** Change mode: the session text the requests are signed with. */
+  /** Change mode: the session the screen was opened in (the requests sign with the one the base keeps). */
   sessionId: string | null = null;
 
   readonly operation: PwdOperation;
@@ -131,10 +131,6 @@ export class pwdUpdateState extends ScreenState {
     });
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   // ---- the form ----
   setNewPwd(text: string): void {
     this.setState(() => (this.newPwdField = text.slice(0, FIELD_MAX)));
@@ -154,54 +150,48 @@ export class pwdUpdateState extends ScreenState {
 
   /** CHANGE: the checks, then the variant's operation; one chain per tap. */
   changeTapped(): void {
-    this.tap(() => this.change(), 'change');
+    this.tap((c) => this.change(c), 'change');
   }
 
-  async change(): Promise<void> {
+  async change(c: Chain): Promise<void> {
     const refusal = passwordCheck(this.newPwdField, this.confirmPwdField);
     if (refusal !== null) return this.setState(() => (this.message = refusal));
-    await this[this.operation]();
+    await this[this.operation](c);
   }
 
-  updatePwd(): Promise<void> {
-    return this.newPassword('updatePwd');
+  updatePwd(c: Chain): Promise<void> {
+    return this.newPassword(c, 'updatePwd');
   }
 
-  updateDemoPwd(): Promise<void> {
-    return this.newPassword('updateDemoPwd');
+  updateDemoPwd(c: Chain): Promise<void> {
+    return this.newPassword(c, 'updateDemoPwd');
   }
 
-  changePwd(): Promise<void> {
-    return this.newPassword('changePwd');
+  changePwd(c: Chain): Promise<void> {
+    return this.newPassword(c, 'changePwd');
   }
 
-  changedemoPwd(): Promise<void> {
-    return this.newPassword('changedemoPwd');
+  changedemoPwd(c: Chain): Promise<void> {
+    return this.newPassword(c, 'changedemoPwd');
   }
 
   /**
    * One of the four operations. A session that is no longer this device's (change mode only) is
    * wiped by the kit, which puts the sign-in screen in this one's place.
    */
-  private async newPassword(name: PwdOperation): Promise<void> {
+  private async newPassword(c: Chain, name: PwdOperation): Promise<void> {
     const op = OPERATIONS[name];
     // The text that passed the checks: a field that kept the focus still takes keys under the veil.
     const password = this.newPwdField;
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request(op.path, [
+    const reply = await c.step(op.path, [
       [op.idField, this.widget.uid ?? ''],
       ['newpassword', password],
     ]);
     if (!reply) return;
-    if (reply.code !== 'KV000') {
-      this.setState(() => (this.message = op.failed));
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.setState(() => (this.message = op.failed));
     this.setState(() => (this.message = op.done));
-    // The demo reset keeps its veil until the screen goes.
-    if (name !== 'updateDemoPwd') this.stopLoader();
+    // The demo reset keeps its veil past the chain, until the screen goes.
+    if (name === 'updateDemoPwd') c.hold(undefined, { keep: true });
     // The next start signs in silently with the stored password: it must be the new one.
     if (this.changeMode) void storeSecret({ prefs: this.prefs, secure: this.platform.secure }, name === 'changePwd' ? 'password' : 'demopwd', password);
     this.after(RETURN_DELAY_MS, () => this[op.then]());

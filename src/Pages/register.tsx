@@ -5,7 +5,7 @@ import { useScreen } from '../kit/useScreen';
 import { useHideBars, useScreenHeight } from '../kit/view';
 import { detailsMessage, emptySlotsOf, MSG_EMAIL_TAKEN, MSG_VALID_OTP, namesFilter, requiredMissing, takenMessage, type SignUpFormValues } from '../Widgets/signUpForm';
 import { ReplyShapeError, type Reply } from '../Widgets/urlParser';
-import { CODE_REQUEST, CodeField, CodeHeading, emptyBoxes, MobileRow, SignUpField, SignUpFormState, SignUpFormStep, SignUpScreen, TEXT_MAX, type SignUpTextField } from './signUpPage';
+import { CodeField, CodeHeading, emptyBoxes, MobileRow, SignUpField, SignUpFormState, SignUpFormStep, SignUpScreen, TEXT_MAX, type SignUpTextField } from './signUpPage';
 import './register.css';
 
 // ---- the form's rules ----
@@ -145,22 +145,22 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   private stepAction(c: Chain): Promise<void> | void {
-    if (this.step === 0) return this.next();
-    if (this.step === 1) return this.sendOtp();
+    if (this.step === 0) return this.next(c);
+    if (this.step === 1) return this.sendOtp(c);
     return this.verify(c);
   }
 
-  private next(): Promise<void> | void {
+  private next(c: Chain): Promise<void> | void {
     const message = formMessage(this.form);
     if (message !== null) {
       this.setState(() => (this.messageLine = message));
       return;
     }
     this.setState(() => (this.messageLine = ''));
-    return this.checkRegistration();
+    return this.checkRegistration(c);
   }
 
-  private sendOtp(): Promise<void> | void {
+  private sendOtp(c: Chain): Promise<void> | void {
     if (this.mobileField === '') {
       this.setState(() => (this.messageLine = MSG_PROVIDE_MOBILE));
       return;
@@ -168,7 +168,7 @@ export class registerState extends SignUpFormState<TextFieldName> {
     let chain: Promise<void> | undefined;
     if (this.otpRequested === 0) {
       this.otpRequested = 1;
-      chain = this.getregotp(0);
+      chain = this.getregotp(c, 0);
     }
     this.setState(() => (this.messageLine = ''));
     return chain;
@@ -185,12 +185,12 @@ export class registerState extends SignUpFormState<TextFieldName> {
     this.mobileLocked = false;
   }
 
-  protected override requestCode(_c: Chain, running: 0 | 1): Promise<void> {
-    return this.getregotp(running);
+  protected override requestCode(c: Chain, running: 0 | 1): Promise<void> {
+    return this.getregotp(c, running);
   }
 
-  protected override checkCode(): Promise<void> {
-    return this.otpVerify();
+  protected override checkCode(c: Chain): Promise<void> {
+    return this.otpVerify(c);
   }
 
   // ---- the account chain ----
@@ -203,43 +203,36 @@ export class registerState extends SignUpFormState<TextFieldName> {
     return String(this.chosenIds()?.country ?? '');
   }
 
-  /** The chain's last word in the message line (the reply's own where none is given), the loader off. */
+  /** The chain's last word in the message line (the reply's own where none is given). */
   private endWith(reply: Reply, message?: string): void {
     this.setState(() => (this.messageLine = message ?? (reply.strOrNull('message') || MSG_SERVER_ERROR)));
-    this.stopLoader();
   }
 
-  async checkRegistration(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/setreg', [
+  async checkRegistration(c: Chain): Promise<void> {
+    const reply = await c.step('/setreg', [
       ['Email', this.emailField],
       ['Mobile', this.mobileField],
     ]);
     if (!reply) return;
-    if (reply.code === 'KV000') return this.register_demouser();
+    if (reply.code === 'KV000') return this.register_demouser(c);
     this.endWith(reply, reply.code === 'KV1065' ? MSG_EMAIL_TAKEN : reply.code === 'KV1063' ? MSG_CONTACT_TAKEN : undefined);
   }
 
-  async register_demouser(): Promise<void> {
+  async register_demouser(c: Chain): Promise<void> {
     const fields = this.signUpFields(this.gradeId, this.countryId);
     // Made of these details on an earlier NEXT: asking again would be refused as already registered.
-    if (this.demoAccountMadeOf(fields)) return this.reguser();
-    if (!(await this.probe())) {
-      this.stopLoader();
-      return;
-    }
-    const reply = await this.request('/setregister', fields);
+    if (this.demoAccountMadeOf(fields)) return this.reguser(c);
+    const reply = await c.step('/setregister', fields, { probe: true });
     if (!reply) return;
     const taken = takenMessage(reply.code, MSG_CONTACT_TAKEN);
     if (taken !== null) return this.endWith(reply, taken);
     if (reply.code === 'KV000') this.demoAccountMade(fields);
     // Any other answer, success or not, goes on to the account's own record.
-    return this.reguser();
+    return this.reguser(c);
   }
 
-  async reguser(): Promise<void> {
-    const reply = await this.request('/regUserbeforepayment', [
+  async reguser(c: Chain): Promise<void> {
+    const reply = await c.step('/regUserbeforepayment', [
       ['User', this.childNameField],
       ['Email', this.emailField],
       ['Password', this.passwordField],
@@ -254,7 +247,6 @@ export class registerState extends SignUpFormState<TextFieldName> {
     if (reply.code !== 'KV000') return this.endWith(reply);
     const rid = textOf(reply.record('planDetails', 0), 'rgid');
     this.registrationId = rid;
-    this.stopLoader();
     this.setState(() => {
       this.mobileLocked = true;
       this.messageLine = '';
@@ -263,17 +255,17 @@ export class registerState extends SignUpFormState<TextFieldName> {
   }
 
   /** Asks for a code; `running` 1 while a countdown still runs, which the reply then only sets back to 10:00. */
-  async getregotp(running: 0 | 1): Promise<void> {
+  async getregotp(c: Chain, running: 0 | 1): Promise<void> {
     const visit = this.codeStepVisit;
-    if (!(await this.probe())) return;
+    // The form is read once the connection is known: the arrow may have freed the number meanwhile.
+    if (!(await c.probe())) return;
     const fields: [string, string][] = [
       ['mobileno', this.mobileField],
       ['rid', this.registrationId ?? ''],
       ['countrycode', this.mobilePrefix],
     ];
-    // It turns no loader on, so a failure names the control's key, which holds none: VERIFY's
-    // loader stays as it is.
-    const reply = await this.request('/phno_verf_otp', fields, { loader: CODE_REQUEST });
+    // It turns no loader on, and its failure turns none off: VERIFY's loader stays as it is.
+    const reply = await c.step('/phno_verf_otp', fields, { loader: false });
     // The arrow has taken the user back to the form meanwhile: that code step is over.
     if (visit !== this.codeStepVisit) return;
     // A refused request says nothing; the resend link or the form are the ways on.
@@ -286,10 +278,8 @@ export class registerState extends SignUpFormState<TextFieldName> {
     this.countdown.restart(running === 1);
   }
 
-  async otpVerify(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/otpverification_reg', [
+  async otpVerify(c: Chain): Promise<void> {
+    const reply = await c.step('/otpverification_reg', [
       ['mobileno', this.mobileField],
       ['rid', this.registrationId ?? ''],
       ['otp', this.otpField],
@@ -297,11 +287,11 @@ export class registerState extends SignUpFormState<TextFieldName> {
     if (!reply) return;
     if (reply.code !== 'KV000') return this.endWith(reply, MSG_VALID_OTP);
     this.setState(() => (this.otpField = ''));
-    return this.registerUser();
+    return this.registerUser(c);
   }
 
-  async registerUser(): Promise<void> {
-    const reply = await this.request('/adduser', [
+  async registerUser(c: Chain): Promise<void> {
+    const reply = await c.step('/adduser', [
       ['User', this.childNameField],
       ['Guardian', this.parentNameField],
       ['School', this.schoolField],
@@ -320,6 +310,8 @@ export class registerState extends SignUpFormState<TextFieldName> {
     // arrow goes back to the form, the back key leaves, as from any step.
     if (reply.code !== 'KV000') return this.endWith(reply);
     this.endWith(reply, MSG_REGISTERED);
+    // The veil goes before the last word's wait; the page stays busy through it.
+    this.stopLoader();
     await this.lastWord(SUCCESS_MS);
     this.callLogin();
   }
@@ -327,7 +319,6 @@ export class registerState extends SignUpFormState<TextFieldName> {
   /** The end of the sign-up: a fresh sign-in screen in this page's place. */
   callLogin(): void {
     this.replaceNamed('/login');
-    this.stopLoader();
   }
 }
 

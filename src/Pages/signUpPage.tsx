@@ -203,7 +203,7 @@ export abstract class SignUpFormState<F extends string = SignUpTextField> extend
     const reply = await c.step(path, [], { probe: true });
     if (!reply) return false;
     take(reply);
-    // The veil goes between the lists, each of which checks the connection again.
+    // The veil goes down between the lists, each asked after a check of its own.
     this.stopLoader();
     return true;
   }

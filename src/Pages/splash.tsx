@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import kvlogo from '../../assets/images/kvlogo.png';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState } from '../kit/screenState';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type Chain, type RequestFailure, type SessionKind } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { loadOnce } from '../platform/lazy';
@@ -57,6 +57,9 @@ export class splashState extends ScreenState {
   declare demoSession: string;
 
   private ipAsked = false;
+
+  /** Every answer is the roads' to judge, a gone session's code too; only the location record is signed (with the stored session). */
+  protected override readonly session: SessionKind = 'none';
 
   override initState(): void {
     this.getTheme();
@@ -149,16 +152,16 @@ export class splashState extends ScreenState {
     void road((r) => r.getData(this));
   }
 
-  checkSession(): Promise<void> {
-    return road((r) => r.checkSession(this));
+  checkSession(c: Chain): Promise<void> {
+    return road((r) => r.checkSession(this, c));
   }
 
-  getUserDetails(): Promise<void> {
-    return road((r) => r.getUserDetails(this));
+  getUserDetails(c: Chain): Promise<void> {
+    return road((r) => r.getUserDetails(this, c));
   }
 
-  loginVerify(): Promise<void> {
-    return road((r) => r.loginVerify(this));
+  loginVerify(c: Chain): Promise<void> {
+    return road((r) => r.loginVerify(this, c));
   }
 
   /** The silent re-sign-in's writer: refreshes what the record gives, keeps the account keys. */
@@ -170,8 +173,8 @@ export class splashState extends ScreenState {
     return road((r) => r.removeCredentials(this));
   }
 
-  clearSession(): Promise<void> {
-    return road((r) => r.clearSession(this));
+  clearSession(c: Chain): Promise<void> {
+    return road((r) => r.clearSession(this, c));
   }
 
   // ---- demo account ----
@@ -179,16 +182,16 @@ export class splashState extends ScreenState {
     void road((r) => r.getDemoData(this));
   }
 
-  checkDemoSession(): Promise<void> {
-    return road((r) => r.checkDemoSession(this));
+  checkDemoSession(c: Chain): Promise<void> {
+    return road((r) => r.checkDemoSession(this, c));
   }
 
-  getDemoUserDetails(): Promise<void> {
-    return road((r) => r.getDemoUserDetails(this));
+  getDemoUserDetails(c: Chain): Promise<void> {
+    return road((r) => r.getDemoUserDetails(this, c));
   }
 
-  demologinVerify(): Promise<void> {
-    return road((r) => r.demologinVerify(this));
+  demologinVerify(c: Chain): Promise<void> {
+    return road((r) => r.demologinVerify(this, c));
   }
 
   /** The demo re-sign-in's writer: only the chosen skills are refreshed. */
@@ -210,7 +213,7 @@ export class splashState extends ScreenState {
    * No usable reply at all: the start screen has no controls, so rather than leaving the child
    * under a loader it goes on to the sign-in screen, keeping the stored account for next time.
    */
-  override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string): void {
+  override onRequestFailed(failure: RequestFailure, what: string): void {
     this.app.log.debug(`request ${what} failed: ${failure}`);
     this.stopLoader();
     this.toast(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR, failure === 'transport' ? 3 : 5);

@@ -1,4 +1,4 @@
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR } from '../kit/screenState';
+import { MSG_NO_CONNECTION, type Chain, type StepOptions } from '../kit/screenState';
 import { readDemoUserRecord, readStartRecord, writeDemoRestart, writeStartRecord, type StartRecord } from '../Widgets/records';
 import { START_DEMO_WIPE, START_FULL_WIPE, wipe } from '../Widgets/sessionStore';
 import type { Reply } from '../Widgets/urlParser';
@@ -14,6 +14,14 @@ import type { splashState } from './splash';
 type S = splashState;
 
 export const FINGERPRINT_REASON = 'Scan your fingerprint to authenticate';
+
+/**
+ * The veil is on from the session check until a road leaves the screen, and stays for good where
+ * one stops (no connection, an answer it does not know): every step keeps it past its chain.
+ */
+const KEPT: StepOptions = { keep: true };
+/** The session checks go out at once, with no connection check; an error status is no answer. */
+const CHECK: StepOptions = { ...KEPT, probe: false, httpOk: true };
 
 // ---- fingerprint gate ----
 export async function _checkBiometrics(s: S): Promise<void> {
@@ -65,41 +73,38 @@ function logPlatformError(s: S, err: unknown): void {
 
 // ---- regular account ----
 export function getData(s: S): void {
-  s.startLoader();
   s.userId = s.prefs.getString('userid') ?? '';
   s.sessionId = s.prefs.getString('sessionid') ?? '';
-  s.run(() => s.checkSession(), '/getsession');
+  s.run((c) => s.checkSession(c), '/getsession');
 }
 
-export async function checkSession(s: S): Promise<void> {
-  const r = await s.sendRaw('/getsession', [['uid', s.userId]]);
-  if (r.status !== null && r.status !== 200) return serverErrorToLogin(s);
-  if (!r.ok) return s.onRequestFailed(r.failure, '/getsession');
-  const reply = r.reply;
+export async function checkSession(s: S, c: Chain): Promise<void> {
+  const reply = await c.step('/getsession', [['uid', s.userId]], CHECK);
   // Any other code leaves the screen waiting under its loader.
-  if (reply.code !== 'KV000') return;
+  if (!reply || reply.code !== 'KV000') return;
   if (reply.strOrNull('current_session_id') === s.sessionId) {
-    await s.getUserDetails();
+    await s.getUserDetails(c);
   } else {
     void s.removeCredentials();
-    await s.clearSession();
+    await s.clearSession(c);
   }
 }
 
-export async function getUserDetails(s: S): Promise<void> {
+export async function getUserDetails(s: S, c: Chain): Promise<void> {
   s.uname = s.prefs.getString('uname') ?? '';
   s.password = (await s.platform.secure.get('password').catch(() => null)) ?? '';
-  if (!s.mounted || !(await s.probe())) return;
+  if (!s.mounted || !(await c.probe())) return;
   // The session is still this device's: the home screen's code comes in while the sign-in goes on.
   fetchHomeCode();
-  await s.loginVerify();
+  await s.loginVerify(c);
 }
 
-export async function loginVerify(s: S): Promise<void> {
-  const reply = await s.send('/accLogin', [
+export async function loginVerify(s: S, c: Chain): Promise<void> {
+  const fields: [string, string][] = [
     ['username', s.uname],
     ['password', s.password],
-  ]);
+  ];
+  const reply = await c.step('/accLogin', fields, KEPT);
   if (!reply) return;
   if (reply.code !== 'KV000') {
     // The stored password is refused (changed on another device, say): this start would stop
@@ -111,37 +116,35 @@ export async function loginVerify(s: S): Promise<void> {
   }
   if (reply.raw('datediff') === 1) {
     const record = readStartRecord(reply);
-    await getLocation(s, record);
+    await getLocation(s, c, record);
   } else {
     void s.removeCredentials();
-    await s.clearSession();
+    await s.clearSession(c);
   }
 }
 
-async function getLocation(s: S, record: StartRecord): Promise<void> {
+async function getLocation(s: S, c: Chain, record: StartRecord): Promise<void> {
   s.location = await lookUpLocation(s.app, s.ipAddress);
   if (!s.mounted) return;
   await s.setUserData(record);
-  await setLocation(s, record);
+  await setLocation(s, c, record);
 }
 
 export function setUserData(s: S, reply: StartRecord): void {
   writeStartRecord(s.prefs, reply);
 }
 
-async function setLocation(s: S, reply: StartRecord): Promise<void> {
+async function setLocation(s: S, c: Chain, reply: StartRecord): Promise<void> {
   const l = s.location;
+  const fields: [string, string][] = [
+    ['uid', s.userId],
+    ['year_status', reply.user.current_year_status === null ? '' : String(reply.user.current_year_status)],
+    ['city', l.city],
+    ['region', l.region],
+    ['country', l.country],
+  ];
   // Whatever comes back, or nothing at all, the account is signed in: the home screen follows.
-  await s.sendRaw(
-    '/insertlocation',
-    s.signed([
-      ['uid', s.userId],
-      ['year_status', reply.user.current_year_status === null ? '' : String(reply.user.current_year_status)],
-      ['city', l.city],
-      ['region', l.region],
-      ['country', l.country],
-    ]),
-  );
+  await c.step('/insertlocation', fields, { ...KEPT, signWith: s.sessionId, quiet: true });
   s.replaceNamed('/homepage');
   s.stopLoader();
 }
@@ -150,9 +153,8 @@ export function removeCredentials(s: S): Promise<void> {
   return wipe({ prefs: s.prefs, secure: s.platform.secure }, START_FULL_WIPE);
 }
 
-export async function clearSession(s: S): Promise<void> {
-  if (!(await s.probe())) return;
-  const reply = await s.send('/session_close', [['uid', s.userId]]);
+export async function clearSession(s: S, c: Chain): Promise<void> {
+  const reply = await c.step('/session_close', [['uid', s.userId]], { ...KEPT, probe: true });
   if (!reply) return;
   s.stopLoader();
   // The account is wiped already, so the logo would be a dead end: whatever the service
@@ -163,19 +165,16 @@ export async function clearSession(s: S): Promise<void> {
 
 // ---- demo account ----
 export function getDemoData(s: S): void {
-  s.startLoader();
   s.demoId = s.prefs.getInt('demoid');
   s.demoSession = s.prefs.getString('demosession') ?? '';
-  s.run(() => s.checkDemoSession(), '/getdemosessionid');
+  s.run((c) => s.checkDemoSession(c), '/getdemosessionid');
 }
 
-export async function checkDemoSession(s: S): Promise<void> {
-  const r = await s.sendRaw('/getdemosessionid', [['demoid', String(s.demoId)]]);
-  if (r.status !== null && r.status !== 200) return serverErrorToLogin(s);
-  if (!r.ok) return s.onRequestFailed(r.failure, '/getdemosessionid');
-  if (r.reply.code !== 'KV000') return;
-  if (r.reply.strOrNull('session_id') === s.demoSession) {
-    await s.getDemoUserDetails();
+export async function checkDemoSession(s: S, c: Chain): Promise<void> {
+  const reply = await c.step('/getdemosessionid', [['demoid', String(s.demoId)]], CHECK);
+  if (!reply || reply.code !== 'KV000') return;
+  if (reply.strOrNull('session_id') === s.demoSession) {
+    await s.getDemoUserDetails(c);
   } else {
     void s.removeDemoCredentials();
     s.replaceNamed('/login');
@@ -183,21 +182,22 @@ export async function checkDemoSession(s: S): Promise<void> {
   }
 }
 
-export async function getDemoUserDetails(s: S): Promise<void> {
+export async function getDemoUserDetails(s: S, c: Chain): Promise<void> {
   s.uname = s.prefs.getString('demoun') ?? '';
   s.password = (await s.platform.secure.get('demopwd').catch(() => null)) ?? '';
-  if (!s.mounted || !(await s.probe())) return;
-  await s.demologinVerify();
+  if (!s.mounted || !(await c.probe())) return;
+  await s.demologinVerify(c);
 }
 
-export async function demologinVerify(s: S): Promise<void> {
-  const reply = await s.send('/triallogin', [
+export async function demologinVerify(s: S, c: Chain): Promise<void> {
+  const fields: [string, string][] = [
     ['mobileno', s.uname],
     ['password', s.password],
     ['email', ''],
     ['countrycode', ''],
     ['type', '1'],
-  ]);
+  ];
+  const reply = await c.step('/triallogin', fields, KEPT);
   if (!reply) return;
   if (reply.code === 'KV000') await s.setDemoUserData(reply);
   else s.stopLoader();
@@ -221,11 +221,4 @@ export async function clearDemoSession(s: S): Promise<void> {
     return;
   }
   await s.app.wire.post('/demosession_close', [['uid', String(s.demoId)]]);
-}
-
-// ---- failures ----
-function serverErrorToLogin(s: S): void {
-  s.stopLoader();
-  s.toast(MSG_SERVER_ERROR, 5);
-  s.replaceNamed('/login');
 }
