@@ -55,7 +55,7 @@ async function share(o: { report?: Partial<ReportToShare>; stars?: object; gener
   await h.until(() => e.state !== null, 'host');
   const s = e.state as hostState;
   s.report = shown(o.report);
-  s.tap(() => s.share.getTrophy());
+  s.tap((c) => s.share.getTrophy(c));
   await h.until(() => !s.busy, 'share over');
   return s;
 }
