@@ -80,7 +80,7 @@ describe('the certificate chain', () => {
     const e = h.nav.push(new host());
     await h.until(() => e.state !== null, 'host');
     const s = e.state as hostState;
-    s.tap(() => s.certificateLink.getProfileData());
+    s.tap((c) => s.certificateLink.getProfileData(c));
     return s;
   }
   const certificateOpen = () => h.nav.stack.some((e) => e.state instanceof certificateState);
