@@ -79,7 +79,7 @@ function script(op: string, body: object | string, contentType?: string) {
 describe('the certificate chain', () => {
   async function runChain(): Promise<hostState> {
     const s = await h.opened(new host(), 'host');
-    s.tap(() => s.certificateLink.getProfileData());
+    s.tap((c) => s.certificateLink.getProfileData(c));
     return s;
   }
   const certificateOpen = () => h.nav.stack.some((e) => e.state instanceof certificateState);

@@ -3,7 +3,7 @@ import { DraggableFab } from '../kit/DraggableFab';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { NetworkImage } from '../kit/NetworkImage';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
@@ -45,17 +45,10 @@ export class certificateChain {
     private readonly uid: () => string | null,
   ) {}
 
-  async getProfileData(): Promise<void> {
-    const host = this.host;
-    if (!(await host.probe())) return host.stopLoader();
-    host.startLoader();
-    const reply = await host.request('/getprofile', [['uid', this.uid() ?? '']]);
+  async getProfileData(c: Chain): Promise<void> {
+    const reply = await c.step('/getprofile', [['uid', this.uid() ?? '']]);
     if (!reply) return;
-    if (reply.code !== 'KV000') {
-      host.stopLoader();
-      host.debug('profile data not received');
-      return;
-    }
+    if (reply.code !== 'KV000') return this.host.debug('profile data not received');
     this.name = reply.strOrNull('uname') ?? '';
     this.gradeName = reply.strOrNull('gradename') ?? '';
     await this.getCertificate();
@@ -64,12 +57,8 @@ export class certificateChain {
   async getCertificate(): Promise<void> {
     const host = this.host;
     const level = currentLevel(this.gradeName);
-    if (level === null) {
-      // No grade number: no certificate can be asked for.
-      host.stopLoader();
-      host.debug('certificate: no grade number in the grade name');
-      return;
-    }
+    // No grade number: no certificate can be asked for.
+    if (level === null) return host.debug('certificate: no grade number in the grade name');
     const reply = await sitePost(host, CERT_GENERATOR, [
       ['uid', this.uid() ?? ''],
       ['currentLevel', String(level)],
@@ -77,14 +66,14 @@ export class certificateChain {
     ]);
     if (!reply) return;
     this.certificateReply = reply.map;
-    if (reply.map.status !== 1) return host.stopLoader();
-    this.callCerti();
+    if (reply.map.status === 1) this.callCerti();
   }
 
   callCerti(): void {
     const host = this.host;
     // The music stays off after the certificate too.
     host.prefs.setInt('bgm', 0);
+    // The veil goes before the certificate screen comes over the link's screen.
     host.stopLoader();
     host.push(new certificate());
   }
@@ -108,8 +97,7 @@ export class certificateState extends ScreenState {
   }
 
   override initState(): void {
-    this.startLoader();
-    this.getData();
+    this.run((c) => (c.hold(), this.getData()));
   }
 
   getData(): void {
@@ -119,7 +107,6 @@ export class certificateState extends ScreenState {
       this.isDark = p.getInt('currentTheme');
     });
     this.setState(() => (this.accentColor = accentColorTable(p.getInt('themeColor'), this.isDark)));
-    this.stopLoader();
   }
 
   /** The certificate's address; none for a user id that is not a plain name. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { useScreenHeight } from '../kit/view';
@@ -120,7 +120,6 @@ export class demoreport implements Screen<demoreportState> {
 export class demoreportState extends ScreenState {
   protected override readonly session = 'demo';
   uid: number | null = null;
-  sessionId: string | null = null;
   /** The whole last "/selectdemouser" reply, whatever its code: it feeds the report picture. */
   profileReply: ServiceReply | null = null;
 
@@ -139,42 +138,31 @@ export class demoreportState extends ScreenState {
     super.dispose();
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   private get uidText(): string {
     return this.uid === null ? 'null' : String(this.uid);
   }
 
   getData(): void {
     this.uid = this.prefs.getInt('demoid');
-    this.sessionId = this.prefs.getString('demosession');
-    this.run(() => this.getDemoScore(), '/demogamegetscore');
+    this.run((c) => this.getDemoScore(c), '/demogamegetscore');
   }
 
-  async getDemoScore(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/demogamegetscore', [['uid', this.uidText]]);
-    if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+  async getDemoScore(c: Chain): Promise<void> {
+    const reply = await c.step('/demogamegetscore', [['uid', this.uidText]]);
+    if (!reply || reply.code !== 'KV000') return;
     const scores = demoScores(reply.has('result') ? reply.records('result') : []);
     this.setState(() => {
       demoreport.gamescores = scores.gamescores;
       if (scores.actualmarq !== null) demoreport.actualmarq = scores.actualmarq;
     });
-    this.run(() => this.getProfileData(), '/selectdemouser');
+    // The veil goes while the profile's request checks the connection again.
     this.stopLoader();
+    await this.getProfileData(c);
   }
 
-  async getProfileData(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/selectdemouser', [['uid', this.uidText]]);
-    if (!reply) return;
-    this.profileReply = reply.map;
-    this.stopLoader();
+  async getProfileData(c: Chain): Promise<void> {
+    const reply = await c.step('/selectdemouser', [['uid', this.uidText]], { probe: true });
+    if (reply) this.profileReply = reply.map;
   }
 
   /** The switch reports from inside its own update: the view changes a turn later. */

@@ -4,7 +4,7 @@ import silverPicture from '../../assets/images/silver.png';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { isDarkTheme, useScreenHeight, useScreenWidth } from '../kit/view';
@@ -92,7 +92,6 @@ export class leaderboardState extends ScreenState {
   /** None until the preferences are read, and none for choices outside the table. */
   accentColor: number | null = null;
   uid: string | null = null;
-  sessionId: string | null = null;
   sectionId: string | null = null;
   names: string[] = [];
   grades: string[] = [];
@@ -100,30 +99,25 @@ export class leaderboardState extends ScreenState {
   scores: string[] = [];
 
   override initState(): void {
+    // The reply lowers the veil at the chain's end; this bounds a chain whose reply never comes.
     this.after(LOADER_LIMIT_MS, () => this.stopLoader());
-    this.run(() => this.getData(), 'leaderboard start');
+    this.run((c) => this.getData(c), 'leaderboard start');
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
-  async getData(): Promise<void> {
+  async getData(c: Chain): Promise<void> {
     const p = this.prefs;
     this.uid = p.getString('userid');
-    this.sessionId = p.getString('sessionid');
     this.sectionId = p.getString('sectionid');
     this.setState(() => (this.isDark = p.getInt('currentTheme')));
     this.setState(() => (this.accentColor = leaderboardAccent(p.getInt('themeColor'), this.isDark)));
-    await this.getLeaderboard();
+    await this.getLeaderboard(c);
   }
 
-  async getLeaderboard(): Promise<void> {
-    if (!(await this.probe())) return;
+  async getLeaderboard(c: Chain): Promise<void> {
+    if (!(await c.probe())) return;
     // This operation takes its signature pair the other way round.
     const hash = this.gethash();
-    this.startLoader();
-    const reply = await this.request(
+    const reply = await c.step(
       '/getleaderscore',
       [
         ['uid', this.uid ?? ''],
@@ -146,7 +140,6 @@ export class leaderboardState extends ScreenState {
         }
       });
     }
-    this.stopLoader();
   }
 
   get dark(): boolean {

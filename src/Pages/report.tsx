@@ -4,7 +4,7 @@ import { scoreMeter, useScrollRegion } from '../kit/access';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { isDarkTheme, Notice, useScreenHeight, useScreenWidth } from '../kit/view';
@@ -270,7 +270,6 @@ export class reportState extends ScreenState {
   selectedTab = 0;
   reportReply: ServiceReply | null = null;
   skillkitReply: ServiceReply | null = null;
-  sessionId: string | null = null;
   subskillReply: ServiceReply | null = null;
   trainingPhaseCount = 3;
   /** Null skill-kit cells of cycles 3 and 4. */
@@ -302,10 +301,6 @@ export class reportState extends ScreenState {
     this.getData();
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   // ---- the load ----
 
   /** The opening: the shown values back to zero before the first drawing, then the chain. */
@@ -316,7 +311,6 @@ export class reportState extends ScreenState {
     this.uid = p.getString('userid');
     const full = p.getInt('isfullschedule');
     const days = p.getInt('daysplan');
-    this.sessionId = p.getString('sessionid');
     this.lumets = p.getString('lumets');
     this.setState(() => {
       report.colorChange = p.getInt('currentTheme');
@@ -327,9 +321,9 @@ export class reportState extends ScreenState {
       this.cycleNames = short ? [...CYCLE_NAMES_3] : [...CYCLE_NAMES_5];
       this.trainingPhaseCount = short ? 1 : 3;
     });
-    this.run(async () => {
+    this.run(async (c) => {
       try {
-        await this.getProfileData();
+        await this.getProfileData(c);
       } catch (err) {
         // Whatever broke the chain, the screen shows what it has and says why the rest is missing.
         this.endLoad('error');
@@ -346,17 +340,16 @@ export class reportState extends ScreenState {
    * One signed request of the chain. Null ends the chain: the session has gone (sign-in is on
    * its way) or no usable reply came (the toast is up, and what arrived so far is shown).
    */
-  private async post(path: string, withEid: boolean): Promise<Reply | null> {
-    const reply = await this.request(path, this.fields(withEid));
+  private async post(c: Chain, path: string, withEid: boolean): Promise<Reply | null> {
+    const reply = await c.step(path, this.fields(withEid));
     if (reply === null) this.endLoad(this.loadEnd ?? 'error');
     return reply;
   }
 
-  async getProfileData(): Promise<void> {
+  async getProfileData(c: Chain): Promise<void> {
     this.setState(() => (report.isSkillkitScore = true));
-    if (!(await this.probe())) return this.endLoad('offline');
-    this.startLoader();
-    const reply = await this.post('/getprofile', false);
+    if (!(await c.probe())) return this.endLoad('offline');
+    const reply = await this.post(c, '/getprofile', false);
     if (!reply) return;
     if (reply.code === 'KV000') {
       const uname = reply.raw('uname');
@@ -366,11 +359,11 @@ export class reportState extends ScreenState {
         this.grade = typeof grade === 'string' ? grade : null;
       });
     }
-    return this.getSubskills();
+    return this.getSubskills(c);
   }
 
-  async getSubskills(): Promise<void> {
-    const reply = await this.post('/getSubSkillScore', true);
+  async getSubskills(c: Chain): Promise<void> {
+    const reply = await this.post(c, '/getSubSkillScore', true);
     if (!reply) return;
     this.setState(() => {
       this.subskillReply = reply.map;
@@ -380,26 +373,26 @@ export class reportState extends ScreenState {
         this.subskillScores = ia.scores;
       } else if (reply.code === 'KV1234') this.hasSubskillReport = false;
     });
-    return this.getReportData();
+    return this.getReportData(c);
   }
 
   /** A request asked after the connectivity probe; null ends the chain. */
-  private async probedPost(path: string): Promise<Reply | null> {
-    if (await this.probe()) return this.post(path, true);
+  private async probedPost(c: Chain, path: string): Promise<Reply | null> {
+    if (await c.probe()) return this.post(c, path, true);
     this.endLoad('offline');
     return null;
   }
 
-  async getReportData(): Promise<void> {
-    const reply = await this.probedPost('/getreport');
+  async getReportData(c: Chain): Promise<void> {
+    const reply = await this.probedPost(c, '/getreport');
     if (!reply) return;
     this.setState(() => (this.reportReply = reply.map));
     if (reply.code === 'KV026') this.emptyVal();
-    return this.getSkillkitReportData();
+    return this.getSkillkitReportData(c);
   }
 
-  async getSkillkitReportData(): Promise<void> {
-    const reply = await this.probedPost('/getskillkit');
+  async getSkillkitReportData(c: Chain): Promise<void> {
+    const reply = await this.probedPost(c, '/getskillkit');
     if (!reply) return;
     this.setState(() => (this.skillkitReply = reply.map));
     if (reply.code === 'KV026') this.emptySkillkitVal();
@@ -416,7 +409,6 @@ export class reportState extends ScreenState {
       this.loaded = true;
       this.loadEnd = end;
     });
-    this.stopLoader();
     this.setChartData();
   }
 
@@ -424,7 +416,7 @@ export class reportState extends ScreenState {
    * The transport failure or unusable body of a request: the toast and that chain's loader off.
    * Only a failure of the load says why the load ended; one of SHARE leaves that as it was.
    */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+  protected override onRequestFailed(failure: RequestFailure, what: string, loader?: string | null): void {
     if (!this.loaded) this.loadEnd = failure === 'transport' ? 'offline' : 'error';
     super.onRequestFailed(failure, what, loader);
   }
@@ -520,7 +512,7 @@ export class reportState extends ScreenState {
 
   /** SHARE: the site's picture of the shown cycle goes to the share sheet. */
   getTrophy(): void {
-    this.tap(() => this.share.getTrophy(), 'share');
+    this.tap((c) => this.share.getTrophy(c), 'share');
   }
 
   /** What the share sends: always the assessment values, whatever the switch shows. */

@@ -490,9 +490,9 @@ export class roadmapState extends ScreenState {
 
   /** The first step of the certificate chain, whose code comes with the certificate screen. */
   getProfileData(): void {
-    this.tap(async () => {
+    this.tap(async (c) => {
       const { certificateChain } = await import('./certificate');
-      await new certificateChain(this, () => this.uid).getProfileData();
+      await new certificateChain(this, () => this.uid).getProfileData(c);
     }, 'certificate');
   }
 

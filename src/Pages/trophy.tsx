@@ -4,7 +4,7 @@ import silverPicture from '../../assets/images/silver.png';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, onAccent, themeColors, useScreenWidth } from '../kit/view';
@@ -46,32 +46,22 @@ export class trophyState extends ScreenState {
   trophyTotals: TrophyTriple = [0, 0, 0];
   phaseTrophies: TrophyTriple[] = zeros();
   skillStars: number[][] = [0, 1, 2, 3, 4].map(() => [0, 0, 0]);
-  sessionId: string | null = null;
 
   override initState(): void {
-    this.run(() => this.getData(), 'trophy start');
+    this.run((c) => this.getData(c), 'trophy start');
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
-  async getData(): Promise<void> {
+  async getData(c: Chain): Promise<void> {
     const p = this.prefs;
     this.uid = p.getString('userid');
     this.yearStatus = p.getInt('year_status');
-    this.sessionId = p.getString('sessionid');
     this.setState(() => (this.isDark = p.getInt('currentTheme')));
     this.setState(() => (this.accentColor = accentColorTable(p.getInt('themeColor'), this.isDark)));
-    await this.getScheduleData();
+    await this.getScheduleData(c);
   }
 
-  async getScheduleData(): Promise<void> {
-    if (!(await this.probe())) return;
-    const reply = await this.request('/getisfullschudle', [
-      ['uid', this.uid ?? ''],
-      ['year_status', String(this.yearStatus)],
-    ]);
+  async getScheduleData(c: Chain): Promise<void> {
+    const reply = await c.step('/getisfullschudle', [['uid', this.uid ?? ''], ['year_status', String(this.yearStatus)]], { loader: false });
     if (!reply) return;
     if (reply.code !== 'KV000') return this.stopLoader();
     const v = reply.record('isfullschudle', 0).numOrNull('isfullschudle');
@@ -80,15 +70,11 @@ export class trophyState extends ScreenState {
     const phases = phasesOf(v);
     this.phaseNames = phases.phaseNames;
     this.trainingPhaseCount = phases.trainingPhaseCount;
-    await this.getTrophy();
+    await this.getTrophy(c);
   }
 
-  async getTrophy(): Promise<void> {
-    const reply = await this.request('/getassstar', [
-      ['uid', this.uid ?? ''],
-      ['eid', '1'],
-      ['year_status', '1'],
-    ]);
+  async getTrophy(c: Chain): Promise<void> {
+    const reply = await c.step('/getassstar', [['uid', this.uid ?? ''], ['eid', '1'], ['year_status', '1']], { loader: false });
     if (!reply) return;
     if (reply.code === 'KV000') this.countTrophies(reply);
     this.stopLoader();
@@ -107,6 +93,11 @@ export class trophyState extends ScreenState {
   override stopLoader(holder?: string): void {
     super.stopLoader(holder);
     this.setState();
+  }
+
+  /** A failed request redraws the screen too: the base is told of the screen's loader, which the steps leave off. */
+  protected override onRequestFailed(failure: RequestFailure, what: string): void {
+    super.onRequestFailed(failure, what);
   }
 
   get dark(): boolean {

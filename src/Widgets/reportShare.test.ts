@@ -52,7 +52,7 @@ async function share(o: { report?: Partial<ReportToShare>; stars?: object; gener
   if (o.generator) h.script(REPORT_GENERATOR, o.generator);
   const s = await h.opened(new host(), 'host');
   s.report = shown(o.report);
-  s.tap(() => s.share.getTrophy());
+  s.tap((c) => s.share.getTrophy(c));
   await h.until(() => !s.busy, 'share over');
   return s;
 }

@@ -1,4 +1,4 @@
-import type { ScreenState } from '../kit/screenState';
+import type { Chain, ScreenState } from '../kit/screenState';
 import { fetchPicture, plainName, REPORT_FOLDER, sitePictureUrl, sitePost } from './sitePictures';
 import { cycleTrophies, PHASE_SLOTS, starRow, trophyBands, type TrophyTriple } from './trophyBands';
 
@@ -63,7 +63,7 @@ export class reportShare {
     private readonly source: () => ReportToShare,
   ) {}
 
-  async getTrophy(): Promise<void> {
+  async getTrophy(c: Chain): Promise<void> {
     const host = this.host;
     const r = this.source();
     // The id names the shared file: one of another form is never used.
@@ -71,28 +71,18 @@ export class reportShare {
       host.debug('report share: the stored user id is not a plain name');
       return;
     }
-    host.startLoader(SHARE_LOADER);
-    const reply = await host.request('/getassstar', [['uid', r.uid], ['eid', '1'], ['year_status', '1']], { loader: SHARE_LOADER });
-    if (!reply) return;
-    if (reply.code !== 'KV000') return host.stopLoader(SHARE_LOADER);
-    let rows;
-    try {
-      rows = reply.has('getassstar') ? reply.records('getassstar').map(starRow) : [];
-    } catch (err) {
-      // A row that holds no counts ends the chain as an unusable reply does.
-      host.stopLoader(SHARE_LOADER);
-      throw err;
-    }
+    // Sent with no connection check first: a failure says so with its own toast.
+    const reply = await c.step('/getassstar', [['uid', r.uid], ['eid', '1'], ['year_status', '1']], { loader: SHARE_LOADER, probe: false });
+    if (!reply || reply.code !== 'KV000') return;
+    // A row that holds no counts ends the chain as an unusable reply does.
+    const rows = reply.has('getassstar') ? reply.records('getassstar').map(starRow) : [];
     // Each SHARE counts afresh: a phase the reply does not hold has no trophies.
     const t = trophyBands(rows, r.trainingPhaseCount);
     this.phaseCount = t.phaseCount;
     this.phaseCountvals = t.phaseCountvals;
     this.skillStars = t.skillStars;
     this.phaseTrophies = t.phaseTrophies;
-    if (rows.length === 0) {
-      host.toast(NOT_YET, 3);
-      return host.stopLoader(SHARE_LOADER);
-    }
+    if (rows.length === 0) return host.toast(NOT_YET, 3);
     await this.getReport(r);
   }
 
@@ -101,22 +91,13 @@ export class reportShare {
     const trophies = cycleTrophies(r.cycleName, r.assess, this.phaseTrophies);
     const reply = await sitePost(host, REPORT_GENERATOR, reportFields(r, trophies), SHARE_LOADER);
     if (!reply) return;
-    if (reply.map.status !== 1) {
-      host.stopLoader(SHARE_LOADER);
-      host.toast(NOT_YET, 3);
-      return;
-    }
+    if (reply.map.status !== 1) return host.toast(NOT_YET, 3);
     const imagename = reply.map.imagename;
-    if (!plainName(imagename)) {
-      host.stopLoader(SHARE_LOADER);
-      host.debug('report share: the picture name is not a plain name');
-      return;
-    }
+    if (!plainName(imagename)) return host.debug('report share: the picture name is not a plain name');
     try {
       if (host.platform.os.name() === 'ios') await this.downloadImage(imagename);
       else await this.callCerti(imagename);
     } catch (err) {
-      host.stopLoader(SHARE_LOADER);
       host.debug('platform exception ', err instanceof Error ? err.name : String(err));
     }
   }
@@ -130,6 +111,7 @@ export class reportShare {
   async callCerti(imagename: string): Promise<void> {
     const host = this.host;
     host.prefs.setInt('bgm', 0);
+    // The veil goes before the download; the chain still holds the screen until the share sheet answers.
     host.stopLoader(SHARE_LOADER);
     const picture = await fetchPicture(host.platform.http, this.pictureUrl(imagename));
     if (!host.mounted) return;
@@ -157,6 +139,7 @@ export class reportShare {
         host.debug('error: ', err instanceof Error ? err.name : String(err));
       }
     }
+    // The veil goes once the file is written, before the share sheet opens over the screen.
     host.stopLoader(SHARE_LOADER);
     if (path === null) return;
     try {
