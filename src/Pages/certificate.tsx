@@ -7,7 +7,7 @@ import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { Icon, isDarkTheme, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
-import { CERTIFICATE_FOLDER, fetchPicture, plainName, sitePictureUrl, sitePost } from '../Widgets/sitePictures';
+import { CERTIFICATE_FOLDER, fetchPicture, plainName, sitePictureUrl } from '../Widgets/sitePictures';
 import { TitleBar } from '../kit/TitleBar';
 import type { ServiceReply } from '../Widgets/urlParser';
 import './certificate.css';
@@ -51,19 +51,23 @@ export class certificateChain {
     if (reply.code !== 'KV000') return this.host.debug('profile data not received');
     this.name = reply.strOrNull('uname') ?? '';
     this.gradeName = reply.strOrNull('gradename') ?? '';
-    await this.getCertificate();
+    await this.getCertificate(c);
   }
 
-  async getCertificate(): Promise<void> {
+  async getCertificate(c: Chain): Promise<void> {
     const host = this.host;
     const level = currentLevel(this.gradeName);
     // No grade number: no certificate can be asked for.
     if (level === null) return host.debug('certificate: no grade number in the grade name');
-    const reply = await sitePost(host, CERT_GENERATOR, [
-      ['uid', this.uid() ?? ''],
-      ['currentLevel', String(level)],
-      ['name', this.name],
-    ]);
+    const reply = await c.step(
+      CERT_GENERATOR,
+      [
+        ['uid', this.uid() ?? ''],
+        ['currentLevel', String(level)],
+        ['name', this.name],
+      ],
+      { site: true, signed: false, probe: false },
+    );
     if (!reply) return;
     this.certificateReply = reply.map;
     if (reply.map.status === 1) this.callCerti();

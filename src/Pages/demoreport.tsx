@@ -179,11 +179,11 @@ export class demoreportState extends ScreenState {
   }
 
   getReport(): void {
-    this.tap(async () => {
+    this.tap(async (c) => {
       // No picture without the child's name and grade, nor before all five scores: nothing is
       // sent and nothing said.
       if (reportChild(this.profileReply) === null || demoreport.gamescores.size !== SKILL_NAMES.length) return;
-      await this.share.getReport();
+      await this.share.getReport(c);
     }, 'share');
   }
 

@@ -1,5 +1,5 @@
 import type { Chain, ScreenState } from '../kit/screenState';
-import { fetchPicture, plainName, REPORT_FOLDER, sitePictureUrl, sitePost } from './sitePictures';
+import { fetchPicture, plainName, REPORT_FOLDER, sitePictureUrl } from './sitePictures';
 import { cycleTrophies, PHASE_SLOTS, starRow, trophyBands, type TrophyTriple } from './trophyBands';
 
 // The report picture a child shares: the site draws it from the shown cycle's scores, index and
@@ -83,13 +83,13 @@ export class reportShare {
     this.skillStars = t.skillStars;
     this.phaseTrophies = t.phaseTrophies;
     if (rows.length === 0) return host.toast(NOT_YET, 3);
-    await this.getReport(r);
+    await this.getReport(c, r);
   }
 
-  async getReport(r: ReportToShare = this.source()): Promise<void> {
+  async getReport(c: Chain, r: ReportToShare = this.source()): Promise<void> {
     const host = this.host;
     const trophies = cycleTrophies(r.cycleName, r.assess, this.phaseTrophies);
-    const reply = await sitePost(host, REPORT_GENERATOR, reportFields(r, trophies), SHARE_LOADER);
+    const reply = await c.step(REPORT_GENERATOR, reportFields(r, trophies), { site: true, signed: false, probe: false, loader: SHARE_LOADER });
     if (!reply) return;
     if (reply.map.status !== 1) return host.toast(NOT_YET, 3);
     const imagename = reply.map.imagename;

@@ -1,11 +1,7 @@
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, type ScreenState } from '../kit/screenState';
-import type { FormFields } from '../service/form';
-import { Wire } from '../service/wire';
 import type { HttpTransport } from '../platform/types';
-import type { Reply } from './urlParser';
 
 // The pictures the site makes for a child (the certificate, the shared report): where they lie,
-// how their generators are asked, and how their bytes are fetched.
+// and how their bytes are fetched. Their generators are asked by a screen's step (`site: true`).
 
 export const CERTIFICATE_FOLDER = '/certificateV1/createdCerts/';
 export const REPORT_FOLDER = '/reportGenerate_B2Cv1/' + 'reports/';
@@ -24,24 +20,6 @@ export function plainName(v: unknown): v is string {
 /** A picture of the site by its folder and plain name; null for a name that is not plain. */
 export function sitePictureUrl(siteBase: string, folder: string, name: unknown): string | null {
   return plainName(name) ? `${siteBase}${folder}${encodeURIComponent(name)}.png` : null;
-}
-
-const NEVER = new Promise<never>(() => {});
-
-/**
- * POSTs a form to one of the site's generators (unsigned, no probe) and hands back its reply.
- * No usable reply ends the chain: the loader goes off and the user is told. A screen that has
- * gone never sees the reply.
- */
-export async function sitePost(host: ScreenState, path: string, fields: FormFields, loader?: string): Promise<Reply | null> {
-  const r = await new Wire(host.platform.http, host.app.settings.siteBase).post(path, fields);
-  if (!host.mounted) return NEVER;
-  if (r.ok) return r.reply;
-  host.debug(`request ${path} failed: ${r.failure}`);
-  host.stopLoader(loader);
-  if (r.failure === 'transport') host.toast(MSG_NO_CONNECTION, 3);
-  else host.toast(MSG_SERVER_ERROR, 5);
-  return null;
 }
 
 export interface Picture {
