@@ -7,10 +7,11 @@ import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll } from '../kit/view';
 import type { AudioTrack } from '../platform/types';
 import { AudioCache } from '../Widgets/audioCache';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
+import { PictureDialog, SignOutDialog } from '../Widgets/profileDialogs';
 import { wipe } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import './settings.css';
@@ -488,8 +489,9 @@ export class settingsState extends ScreenState {
     void this.openDialog(this.logoutPopup(), { barrierDismissible: false });
   }
 
-  logoutPopup(): logoutDialog {
-    return new logoutDialog(this);
+  logoutPopup(): SignOutDialog {
+    const yes = (dialog: DialogState<unknown>) => this.tap(() => this.removeCredentials(dialog), 'sign-out');
+    return new SignOutDialog({ kind: 'signOut', owner: this, look: () => this.dialogLook, testId: 'logout-dialog', stem: 'logout', yes });
   }
 
   /** "Yes": the session store is wiped here and now, then the service is told. */
@@ -522,8 +524,14 @@ export class settingsState extends ScreenState {
     void this.openDialog(this.dpPopup(), { barrierDismissible: true });
   }
 
-  dpPopup(): pictureDialog {
-    return new pictureDialog(this);
+  dpPopup(): PictureDialog {
+    return new PictureDialog({
+      kind: 'pictures', owner: this, look: () => this.dialogLook, testId: 'picture-dialog', stem: 'picture',
+      ring: (n) => this.avatarRings[n - 1] ?? RING_LIGHT,
+      picked: (n) => this.pickedAvatar === String(n),
+      pick: (n) => this.pickAvatar(n),
+      ok: (dialog) => this.tap(() => this.updateImg(dialog), '/getProfileImg'),
+    });
   }
 
   pickAvatar(n: number): void {
@@ -911,21 +919,8 @@ function Switch({ on, label, accent, testId, onChange }: { on: boolean; label: s
 
 // ---- the dialogs: each reads the tab's state and acts through it
 
-/** "Logout": "Yes" signs out (the dialog stays while the service is told), "No" closes. */
-export class logoutDialog extends DialogScreen<logoutDialog> {
-  constructor(readonly owner: settingsState) {
-    super();
-  }
-  readonly View = LogoutView;
-}
-
-/** "Choose Profile Image": ten pictures in five rows; a tap outside is "Cancel". */
-export class pictureDialog extends DialogScreen<pictureDialog> {
-  constructor(readonly owner: settingsState) {
-    super();
-  }
-  readonly View = PictureView;
-}
+/** "Logout" and "Choose Profile Image", drawn as the Profile tab draws them. */
+export { SignOutDialog as logoutDialog, PictureDialog as pictureDialog };
 
 /** "Add School" or "Edit School", named as it opened: one field, "Save" and "Cancel". */
 export class schoolDialog extends DialogScreen<schoolDialog> {
@@ -945,76 +940,6 @@ function useOwned<W extends { owner: settingsState }>(state: DialogState<W>): W 
   return dialog;
 }
 
-
-function LogoutView({ state }: { state: DialogState<logoutDialog> }) {
-  const { owner } = useOwned(state);
-  const look = owner.dialogLook;
-  // The sign-out dialog's buttons have sizes of their own.
-  const wide = useScreenWidth() >= 400;
-  const size = wide ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
-  const button = (label: string, testId: string, onTap: () => void) => (
-    <button type="button" className="kv-accent-button" data-testid={testId} style={{ ...size, borderRadius: 30, background: argbToCss(look.accent), color: onAccent(look.dark) }} onClick={onTap}>
-      {label}
-    </button>
-  );
-  return (
-    <KvDialog
-      look={look}
-      title="Logout"
-      testId="logout-dialog"
-      buttons={
-        <div className="st-dialog-buttons">
-          {button('Yes', 'logout-yes', () => owner.tap(() => owner.removeCredentials(state), 'sign-out'))}
-          {button('No', 'logout-no', () => state.close())}
-        </div>
-      }
-    >
-      <p className="st-dialog-text">We will miss you. Are you sure you want to log out ?</p>
-    </KvDialog>
-  );
-}
-
-function PictureView({ state }: { state: DialogState<pictureDialog> }) {
-  const { owner } = useOwned(state);
-  const look = owner.dialogLook;
-  const height = useScreenHeight();
-  const rows = [0, 1, 2, 3, 4].map((i) => [2 * i + 1, 2 * i + 2]);
-  return (
-    <KvDialog
-      look={look}
-      title="Choose Profile Image"
-      testId="picture-dialog"
-      buttons={
-        <div className="st-dialog-buttons">
-          <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-ok" onTap={() => owner.tap(() => owner.updateImg(state), '/getProfileImg')} />
-          <AccentButton label="Cancel" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-cancel" onTap={() => state.close()} />
-        </div>
-      }
-    >
-      <div className="st-pictures" style={{ height: height / 2 }}>
-        {rows.map((pair) => (
-          <div key={pair[0]} className="st-picture-row">
-            {pair.map((n) => (
-              <button
-                key={n}
-                type="button"
-                className="st-picture"
-                aria-label={`Picture ${n}`}
-                aria-pressed={owner.pickedAvatar === String(n)}
-                data-testid={`picture-${n}`}
-                data-ring={argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT)}
-                style={{ background: argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT) }}
-                onClick={() => owner.pickAvatar(n)}
-              >
-                <img src={avatarPicture(n)} alt="" width={90} height={90} />
-              </button>
-            ))}
-          </div>
-        ))}
-      </div>
-    </KvDialog>
-  );
-}
 
 function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
   const { owner, title } = useOwned(state);
