@@ -234,8 +234,6 @@ const ORANGE = argbToCss(DEMO_ORANGE);
 // ---------------------------------------------------------------------------------------------
 // The tab's view.
 
-// Material icon path (24 × 24 grid).
-
 function About({ state }: { state: demoprofileState }) {
   const rows: [string, string, string][] = [
     ['Your Email', state.email, 'email'],
