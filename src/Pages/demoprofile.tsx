@@ -3,7 +3,7 @@ import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import type { DialogLook, DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { Icon, useScreenHeight } from '../kit/view';
@@ -91,7 +91,6 @@ export class demoprofileState extends ScreenState {
   email = '';
   mobile = '';
   grade = '';
-  sessionId: string | null = null;
   avatarRings: number[] = [];
   avatar = '1';
   uid: number | null = null;
@@ -102,24 +101,19 @@ export class demoprofileState extends ScreenState {
   }
 
   override initState(): void {
-    this.run(() => this.getData(), '/selectdemouser');
+    this.run((c) => this.getData(c), '/selectdemouser');
     for (let i = 0; i < AVATAR_COUNT; i++) this.avatarRings.push(RING_GREY);
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
-  getData(): Promise<void> {
+  getData(c: Chain): Promise<void> {
     this.uid = this.prefs.getInt('demoid');
-    this.sessionId = this.prefs.getString('demosession');
-    return this.getProfileData();
+    // The session is read as the tab opens: the sign-out's close, after the wipe, still finds it gone.
+    this.sessionText();
+    return this.getProfileData(c);
   }
 
-  async getProfileData(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/selectdemouser', [['uid', text(this.uid)]]);
+  async getProfileData(c: Chain): Promise<void> {
+    const reply = await c.step('/selectdemouser', [['uid', text(this.uid)]]);
     if (!reply) return;
     this.debug('/selectdemouser', reply.map);
     if (reply.code === 'KV000') {
@@ -133,7 +127,6 @@ export class demoprofileState extends ScreenState {
         this.avatar = r.profile_img_name;
       });
     }
-    this.stopLoader();
   }
 
   // ---- the picture
@@ -168,16 +161,15 @@ export class demoprofileState extends ScreenState {
 
   /** "OK": one store at a time; the chooser stays open until the reply. */
   chooserOk(chooser: DialogState<ProfileDialog>): void {
-    chooser.tap(() => this.updateImg(chooser));
+    this.tap((c) => this.updateImg(c, chooser), '/getdemoProfileImg');
   }
 
-  async updateImg(chooser: DialogState<ProfileDialog>): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getdemoProfileImg', [['uid', text(this.uid)], ['newname', this.avatar]]);
+  /** The picture picked by the time the connection is known goes. */
+  async updateImg(c: Chain, chooser: DialogState<ProfileDialog>): Promise<void> {
+    if (!(await c.probe())) return;
+    const reply = await c.step('/getdemoProfileImg', [['uid', text(this.uid)], ['newname', this.avatar]]);
     if (!reply) return;
     this.toast(reply.code === 'KV000' ? MSG_IMAGE_UPDATED : MSG_IMAGE_FAILED, 4);
-    this.stopLoader();
     chooser.close();
   }
 
@@ -194,31 +186,26 @@ export class demoprofileState extends ScreenState {
 
   /** "Yes": one sign-out at a time; the dialog stays until the service has answered. */
   logoutYes(dialog: DialogState<ProfileDialog>): void {
-    dialog.tap(() => this.removeCredentials(dialog));
+    this.tap((c) => this.removeCredentials(c, dialog), '/demosession_close');
   }
 
-  /** The account's keys go at once, then the service is asked to close the session. */
-  async removeCredentials(dialog: DialogState<ProfileDialog>): Promise<void> {
-    this.startLoader();
+  /** The account's keys go at once, under the veil, then the service is asked to close the session. */
+  async removeCredentials(c: Chain, dialog: DialogState<ProfileDialog>): Promise<void> {
+    c.hold();
     void wipe({ prefs: this.prefs, secure: this.platform.secure }, SIGN_OUT_KEYS);
-    await this.clearSession(dialog);
+    await this.clearSession(c, dialog);
   }
 
-  async clearSession(dialog: DialogState<ProfileDialog>): Promise<void> {
-    if (!(await this.probe())) {
-      // The dialog stays, and a second "Yes" can try again.
-      this.stopLoader();
-      return;
-    }
-    this.startLoader();
-    const reply = await this.request('/demosession_close', [['uid', text(this.uid)], ['country_id', text(this.countryId)]], { signed: false });
+  /** With no connection the dialog stays, and a second "Yes" can try again; the country is the one known by then. */
+  async clearSession(c: Chain, dialog: DialogState<ProfileDialog>): Promise<void> {
+    if (!(await c.probe())) return;
+    const reply = await c.step('/demosession_close', [['uid', text(this.uid)], ['country_id', text(this.countryId)]], { signed: false });
     if (!reply) return;
     this.debug('/demosession_close', reply.map);
     if (reply.code === 'KV000') {
       dialog.close();
       this.replaceNamed('/login');
     }
-    this.stopLoader();
   }
 
   // ---- the password
