@@ -1,14 +1,15 @@
 import { POWER } from '../kit/icons';
 import { argbToCss, DEFAULT_ACCENT } from '../kit/accent';
-import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
+import type { DialogLook, DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
-import { Icon, useScreenHeight, useScreenWidth } from '../kit/view';
+import { Icon, useScreenHeight } from '../kit/view';
 import { wipe } from '../service/sessionStore';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
+import { PictureDialog, ProfileDialog, SignOutDialog } from '../Widgets/profileDialogs';
 import type { Reply } from '../Widgets/urlParser';
 import './demoprofile.css';
 
@@ -64,10 +65,10 @@ export function avatarOf(avatar: string): string {
   return avatarPicture(/^\d+$/.test(avatar) ? Number(avatar) : NaN);
 }
 
-/** The "Logout" dialog's buttons by the screen's width. */
-export function logoutButtonSize(width: number): { width: number; height: number; fontSize: number } {
-  return width >= 400 ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
-}
+export { logoutButtonSize } from '../Widgets/profileDialogs';
+
+/** The tab's two dialogs, "Logout" and "Choose Profile Image": a tap outside closes either. */
+export { ProfileDialog as demoprofileDialog };
 
 /** A number as the service is sent it; one that is not known yet goes as "null". */
 const text = (v: number | null) => (v === null ? 'null' : String(v));
@@ -90,7 +91,6 @@ export class demoprofileState extends ScreenState {
   email = '';
   mobile = '';
   grade = '';
-  sessionId: string | null = null;
   avatarRings: number[] = [];
   avatar = '1';
   uid: number | null = null;
@@ -101,24 +101,19 @@ export class demoprofileState extends ScreenState {
   }
 
   override initState(): void {
-    this.run(() => this.getData(), '/selectdemouser');
+    this.run((c) => this.getData(c), '/selectdemouser');
     for (let i = 0; i < AVATAR_COUNT; i++) this.avatarRings.push(RING_GREY);
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
-  getData(): Promise<void> {
+  getData(c: Chain): Promise<void> {
     this.uid = this.prefs.getInt('demoid');
-    this.sessionId = this.prefs.getString('demosession');
-    return this.getProfileData();
+    // The session is read as the tab opens: the sign-out's close, after the wipe, still finds it gone.
+    this.sessionText();
+    return this.getProfileData(c);
   }
 
-  async getProfileData(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/selectdemouser', [['uid', text(this.uid)]]);
+  async getProfileData(c: Chain): Promise<void> {
+    const reply = await c.step('/selectdemouser', [['uid', text(this.uid)]]);
     if (!reply) return;
     this.debug('/selectdemouser', reply.map);
     if (reply.code === 'KV000') {
@@ -132,7 +127,6 @@ export class demoprofileState extends ScreenState {
         this.avatar = r.profile_img_name;
       });
     }
-    this.stopLoader();
   }
 
   // ---- the picture
@@ -142,15 +136,23 @@ export class demoprofileState extends ScreenState {
     void this.openDialog(this.dpPopup());
   }
 
-  dpPopup(): demoprofileDialog {
-    return new demoprofileDialog(this, 'avatar');
+  dpPopup(): PictureDialog {
+    return new PictureDialog({
+      kind: 'pictures', owner: this, look: () => LOOK, testId: 'demo-avatar-chooser', stem: 'demo-avatar',
+      ring: (n) => this.avatarRings[n - 1] ?? RING_GREY,
+      picked: (n) => this.avatarRings[n - 1] === DEMO_ORANGE,
+      pick: (n, chooser) => this.pickAvatar(n, chooser),
+      ok: (chooser) => this.chooserOk(chooser),
+      buttons: { width: 100, height: 40, fontSize: 18 },
+      compact: true,
+    });
   }
 
   /**
    * A picture tapped in the chooser: the rings and the number change, and only the chooser is
    * drawn again; the tab shows the number at its next drawing.
    */
-  pickAvatar(n: number, chooser: DialogState<demoprofileDialog>): void {
+  pickAvatar(n: number, chooser: DialogState<ProfileDialog>): void {
     chooser.setState(() => {
       this.avatarRings = ringsFor(n);
       this.avatar = String(n);
@@ -158,17 +160,16 @@ export class demoprofileState extends ScreenState {
   }
 
   /** "OK": one store at a time; the chooser stays open until the reply. */
-  chooserOk(chooser: DialogState<demoprofileDialog>): void {
-    chooser.tap(() => this.updateImg(chooser));
+  chooserOk(chooser: DialogState<ProfileDialog>): void {
+    this.tap((c) => this.updateImg(c, chooser), '/getdemoProfileImg');
   }
 
-  async updateImg(chooser: DialogState<demoprofileDialog>): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getdemoProfileImg', [['uid', text(this.uid)], ['newname', this.avatar]]);
+  /** The picture picked by the time the connection is known goes. */
+  async updateImg(c: Chain, chooser: DialogState<ProfileDialog>): Promise<void> {
+    if (!(await c.probe())) return;
+    const reply = await c.step('/getdemoProfileImg', [['uid', text(this.uid)], ['newname', this.avatar]]);
     if (!reply) return;
     this.toast(reply.code === 'KV000' ? MSG_IMAGE_UPDATED : MSG_IMAGE_FAILED, 4);
-    this.stopLoader();
     chooser.close();
   }
 
@@ -178,37 +179,33 @@ export class demoprofileState extends ScreenState {
     void this.openDialog(this.logoutPopup());
   }
 
-  logoutPopup(): demoprofileDialog {
-    return new demoprofileDialog(this, 'logout');
+  logoutPopup(): SignOutDialog {
+    const yes = (dialog: DialogState<ProfileDialog>) => this.logoutYes(dialog);
+    return new SignOutDialog({ kind: 'signOut', owner: this, look: () => LOOK, testId: 'demo-logout', stem: 'demo-logout', boxHeight: 165, yes });
   }
 
   /** "Yes": one sign-out at a time; the dialog stays until the service has answered. */
-  logoutYes(dialog: DialogState<demoprofileDialog>): void {
-    dialog.tap(() => this.removeCredentials(dialog));
+  logoutYes(dialog: DialogState<ProfileDialog>): void {
+    this.tap((c) => this.removeCredentials(c, dialog), '/demosession_close');
   }
 
-  /** The account's keys go at once, then the service is asked to close the session. */
-  async removeCredentials(dialog: DialogState<demoprofileDialog>): Promise<void> {
-    this.startLoader();
+  /** The account's keys go at once, under the veil, then the service is asked to close the session. */
+  async removeCredentials(c: Chain, dialog: DialogState<ProfileDialog>): Promise<void> {
+    c.hold();
     void wipe({ prefs: this.prefs, secure: this.platform.secure }, SIGN_OUT_KEYS);
-    await this.clearSession(dialog);
+    await this.clearSession(c, dialog);
   }
 
-  async clearSession(dialog: DialogState<demoprofileDialog>): Promise<void> {
-    if (!(await this.probe())) {
-      // The dialog stays, and a second "Yes" can try again.
-      this.stopLoader();
-      return;
-    }
-    this.startLoader();
-    const reply = await this.request('/demosession_close', [['uid', text(this.uid)], ['country_id', text(this.countryId)]], { signed: false });
+  /** With no connection the dialog stays, and a second "Yes" can try again; the country is the one known by then. */
+  async clearSession(c: Chain, dialog: DialogState<ProfileDialog>): Promise<void> {
+    if (!(await c.probe())) return;
+    const reply = await c.step('/demosession_close', [['uid', text(this.uid)], ['country_id', text(this.countryId)]], { signed: false });
     if (!reply) return;
     this.debug('/demosession_close', reply.map);
     if (reply.code === 'KV000') {
       dialog.close();
       this.replaceNamed('/login');
     }
-    this.stopLoader();
   }
 
   // ---- the password
@@ -218,102 +215,11 @@ export class demoprofileState extends ScreenState {
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// The dialogs.
-
 const LOOK: DialogLook = { dark: false, accent: DEMO_ORANGE };
 const ORANGE = argbToCss(DEMO_ORANGE);
 
-function OrangeButton(props: { label: string; width: number; height: number; fontSize: number; testId: string; onTap: () => void }) {
-  return (
-    <button type="button" className="dp-button" style={{ width: props.width, height: props.height, fontSize: props.fontSize }} data-testid={props.testId} onClick={props.onTap}>
-      {props.label}
-    </button>
-  );
-}
-
-/**
- * The tab's two dialogs: "Logout" ("Yes" signs out, "No" closes) and "Choose Profile Image" (ten
- * pictures in rows of two, "OK" stores the picked one). A tap outside closes either.
- */
-export class demoprofileDialog extends DialogScreen<demoprofileDialog> {
-  constructor(
-    readonly owner: demoprofileState,
-    readonly kind: 'logout' | 'avatar',
-  ) {
-    super();
-  }
-  readonly View = DemoProfileDialogView;
-}
-
-type DialogOf = DialogState<demoprofileDialog>;
-
-function DemoProfileDialogView({ state }: { state: DialogOf }) {
-  const { owner, kind } = useDialog(state);
-  return kind === 'logout' ? <LogoutBox state={state} owner={owner} /> : <ChooserBox state={state} owner={owner} />;
-}
-
-function LogoutBox({ state, owner }: { state: DialogOf; owner: demoprofileState }) {
-  const size = logoutButtonSize(useScreenWidth());
-  return (
-    <KvDialog look={LOOK} title="Logout" titleSize={20} radius={32} testId="demo-logout">
-      <div className="dp-logout" style={{ height: 165 }}>
-        <p className="dp-logout-text">We will miss you. Are you sure you want to log out ?</p>
-        <div className="dp-row">
-          <OrangeButton label="Yes" {...size} testId="demo-logout-yes" onTap={() => owner.logoutYes(state)} />
-          <OrangeButton label="No" {...size} testId="demo-logout-no" onTap={() => state.close()} />
-        </div>
-      </div>
-    </KvDialog>
-  );
-}
-
-function ChooserBox({ state, owner }: { state: DialogOf; owner: demoprofileState }) {
-  const height = useScreenHeight();
-  const rows = [0, 1, 2, 3, 4].map((i) => [2 * i + 1, 2 * i + 2]);
-  return (
-    <KvDialog
-      look={LOOK}
-      title="Choose Profile Image"
-      titleSize={20}
-      radius={32}
-      testId="demo-avatar-chooser"
-      buttons={
-        <div className="dp-row dp-chooser-buttons">
-          <OrangeButton label="OK" width={100} height={40} fontSize={18} testId="demo-avatar-ok" onTap={() => owner.chooserOk(state)} />
-          <OrangeButton label="Cancel" width={100} height={40} fontSize={18} testId="demo-avatar-cancel" onTap={() => state.close()} />
-        </div>
-      }
-    >
-      <div className="dp-chooser-list" style={{ height: height / 2 }}>
-        {rows.map((pair) => (
-          <div key={pair[0]} className="dp-row dp-chooser-row">
-            {pair.map((n) => (
-              <button
-                key={n}
-                type="button"
-                className="dp-ring"
-                style={{ background: argbToCss(owner.avatarRings[n - 1] ?? RING_GREY) }}
-                data-testid={`demo-avatar-${n}`}
-                data-picked={owner.avatarRings[n - 1] === DEMO_ORANGE}
-                aria-label={`Picture ${n}`}
-                aria-pressed={owner.avatarRings[n - 1] === DEMO_ORANGE}
-                onClick={() => owner.pickAvatar(n, state)}
-              >
-                <img src={avatarOf(String(n))} alt="" className="dp-ring-picture" />
-              </button>
-            ))}
-          </div>
-        ))}
-      </div>
-    </KvDialog>
-  );
-}
-
 // ---------------------------------------------------------------------------------------------
 // The tab's view.
-
-// Material icon path (24 × 24 grid).
 
 function About({ state }: { state: demoprofileState }) {
   const rows: [string, string, string][] = [

@@ -1,6 +1,7 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { accentColorTable, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
+import { INFO } from '../kit/icons';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
 import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState } from '../kit/screenState';
@@ -696,9 +697,6 @@ export class puzzlesState extends ScreenState {
 // ---------------------------------------------------------------------------------------------
 // The view.
 
-// The Material "info" icon (Apache-2.0).
-const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
-
 function PuzzlesView({ state }: { state: puzzlesState }) {
   useScreen(state);
   const width = useScreenWidth();
@@ -725,7 +723,7 @@ function PuzzlesView({ state }: { state: puzzlesState }) {
                   {state.assessTitle}
                 </span>
                 <button type="button" aria-label="About stars" data-testid="info-button" className="kv-puzzles-bare kv-puzzles-info" onClick={() => state.showInfo(1)}>
-                  <Icon d={INFO_ICON} size={22} color={look.accent} />
+                  <Icon d={INFO} size={22} color={look.accent} />
                 </button>
               </div>
               {skillTable.map((s) => callStackWidget(state, s.position, s.name, width))}

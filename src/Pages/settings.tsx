@@ -4,13 +4,14 @@ import { accentColorTable, argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain, type ChainBody } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
-import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll } from '../kit/view';
 import type { AudioTrack } from '../platform/types';
 import { AudioCache } from '../Widgets/audioCache';
 import { AVATAR_COUNT, avatarPicture } from '../Widgets/avatars';
+import { PictureDialog, SignOutDialog } from '../Widgets/profileDialogs';
 import { wipe } from '../Widgets/sessionStore';
 import { Reply, ReplyShapeError } from '../Widgets/urlParser';
 import './settings.css';
@@ -192,7 +193,6 @@ export class settingsState extends ScreenState {
   themeColor: number | null = 0;
   /** The stored music choice as last read: when the tab opened, and again by "Change Game Sound". */
   localbgm: number | null = null;
-  sessionId: string | null = null;
   /** The picture tapped in the open picture dialog; it becomes the profile's once the service has it. */
   pickedAvatar = '1';
   /** The track of the latest preview of the game sound chooser. */
@@ -232,11 +232,6 @@ export class settingsState extends ScreenState {
     return isDarkTheme(this.currentTheme);
   }
 
-  /** Signed with the session read when the tab opened, so the sign-out's close still is. */
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   // ---- opening
   override initState(): void {
     // The rings are there before the preferences mark one of them.
@@ -244,44 +239,43 @@ export class settingsState extends ScreenState {
       this.avatarRings = Array.from({ length: 10 }, () => RING_LIGHT);
       this.colorRings = Array.from({ length: 5 }, () => RING_LIGHT);
     });
-    this.run(() => this.getData(), 'settings start');
+    this.run((c) => this.getData(c), 'settings start');
     void settingsState
       .audioCache()
       .preload(this.platform.audio, BG_TRACK)
       .catch(() => {});
   }
 
-  async getData(): Promise<void> {
+  async getData(c: Chain): Promise<void> {
     const p = this.prefs;
     this.uid = p.getString('userid');
-    this.sessionId = p.getString('sessionid');
+    // The session is read as the tab opens: the sign-out's close, after the wipe, is signed with it.
+    this.sessionText();
     this.localbgm = p.getInt('localbgm');
     this.debug(`localbgm ${this.localbgm}`);
     this.gameSound = p.getInt('gamemusic');
     this.setState(() => (this.currentTheme = p.getInt('currentTheme')));
     this.themeColor = p.getInt('themeColor');
     const t = this.currentTheme;
-    const c = this.themeColor;
+    const color = this.themeColor;
     this.setState(() => {
-      this.accent = accentColorTable(c, t);
+      this.accent = accentColorTable(color, t);
       if (t === 1) {
         this.isDark = true;
         this.themeLabel = 'Dark';
       }
-      this.colorRings = storedRings(t, c);
+      this.colorRings = storedRings(t, color);
       this.musicOn = this.localbgm === 1;
       this.soundChosen = soundSlots(this.gameSound);
     });
-    await this.getProfileData();
+    await this.getProfileData(c);
   }
 
-  async getProfileData(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getprofile', [['uid', this.uid ?? '']]);
+  async getProfileData(c: Chain): Promise<void> {
+    const reply = await c.step('/getprofile', [['uid', this.uid ?? '']]);
     if (!reply) return;
     this.debug('/getprofile', reply.map);
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const shown = readProfile(reply);
     this.setState(() => {
       this.name = shown.name;
@@ -295,7 +289,6 @@ export class settingsState extends ScreenState {
       this.school = shown.school;
     });
     this.chkbgm();
-    this.stopLoader();
   }
 
   override dispose(): void {
@@ -355,7 +348,6 @@ export class settingsState extends ScreenState {
   chkbgm(): void {
     if (this.prefs.getInt('audiopopforbgm') !== 1) return;
     this.openChooser();
-    this.stopLoader();
   }
 
   openChooser(): void {
@@ -406,14 +398,14 @@ export class settingsState extends ScreenState {
    * "OK" still answer.
    */
   chooseSound(v: number): void {
-    this.tapControl(`set ${v + 1}`, async () => {
+    this.tapControl(`set ${v + 1}`, async (c) => {
       const set = { sound: v + 1, before: this.gameSound };
       this.setsOut.push(set);
       this.setState(() => {
         this.gameSound = v + 1;
         this.soundChosen = soundSlots(this.gameSound);
       });
-      await this.updateGameSnd(set);
+      await this.updateGameSnd(c, set);
     }, '/updateaudio');
   }
 
@@ -422,7 +414,7 @@ export class settingsState extends ScreenState {
    * choice from before it only when no later "Set" is out (else that later one falls back to it),
    * and a taken sound outdates every earlier "Set" still out, whose answers then change nothing.
    */
-  async updateGameSnd(set: { sound: number; before: number | null }): Promise<void> {
+  async updateGameSnd(c: Chain, set: { sound: number; before: number | null }): Promise<void> {
     const out = () => this.setsOut.indexOf(set);
     const back = () => {
       const i = out();
@@ -435,12 +427,9 @@ export class settingsState extends ScreenState {
       }
     };
     // A sound the service has not taken is not left shown as chosen.
-    if (!(await this.probe())) return back();
+    if (!(await c.probe())) return back();
     this.debug(`game sound ${set.sound}`);
-    const reply = await this.request('/updateaudio', [
-      ['uid', this.uid ?? ''],
-      ['audioname', `Music ${set.sound}`],
-    ]);
+    const reply = await c.step('/updateaudio', [['uid', this.uid ?? ''], ['audioname', `Music ${set.sound}`]], { loader: false });
     if (!reply) return back();
     this.debug('/updateaudio', reply.map);
     if (out() < 0) return;
@@ -483,30 +472,48 @@ export class settingsState extends ScreenState {
     return { dark: this.dark, accent: this.accentColor };
   }
 
+  /**
+   * The chain of a dialog's button, which is handed the dialog and not its tap's chain: a chain of
+   * its own, whose end the tap waits for.
+   */
+  private chainOf(body: ChainBody, what: string): Promise<void> {
+    return new Promise((ended) =>
+      this.run(async (c) => {
+        try {
+          await body(c);
+        } finally {
+          ended();
+        }
+      }, what),
+    );
+  }
+
   // ---- sign-out
   openLogout(): void {
     void this.openDialog(this.logoutPopup(), { barrierDismissible: false });
   }
 
-  logoutPopup(): logoutDialog {
-    return new logoutDialog(this);
+  logoutPopup(): SignOutDialog {
+    const yes = (dialog: DialogState<unknown>) => this.tap(() => this.removeCredentials(dialog), 'sign-out');
+    return new SignOutDialog({ kind: 'signOut', owner: this, look: () => this.dialogLook, testId: 'logout-dialog', stem: 'logout', yes });
   }
 
   /** "Yes": the session store is wiped here and now, then the service is told. */
-  async removeCredentials(dialog: DialogState<unknown>): Promise<void> {
-    const p = this.prefs;
-    p.setInt('bgm', 0);
-    p.setInt('localbgm', 0);
-    p.setBool('isLoggedOut', true);
-    void wipe({ prefs: p, secure: this.platform.secure }, SIGN_OUT_WIPE);
-    await this.clearSession(dialog);
+  removeCredentials(dialog: DialogState<unknown>): Promise<void> {
+    return this.chainOf(async (c) => {
+      const p = this.prefs;
+      p.setInt('bgm', 0);
+      p.setInt('localbgm', 0);
+      p.setBool('isLoggedOut', true);
+      void wipe({ prefs: p, secure: this.platform.secure }, SIGN_OUT_WIPE);
+      await this.clearSession(c, dialog);
+    }, 'sign-out');
   }
 
   /** Signed with the copies of the user id and session kept by the tab, which the wipe left. */
-  async clearSession(dialog: DialogState<unknown>): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/session_close', [['uid', this.uid ?? '']]);
+  async clearSession(c: Chain, dialog: DialogState<unknown>): Promise<void> {
+    // The veil stays on the tab while sign-in comes in over it.
+    const reply = await c.step('/session_close', [['uid', this.uid ?? '']], { keep: true });
     if (!reply) return;
     if (reply.code !== 'KV000') return this.stopLoader();
     dialog.close();
@@ -522,8 +529,14 @@ export class settingsState extends ScreenState {
     void this.openDialog(this.dpPopup(), { barrierDismissible: true });
   }
 
-  dpPopup(): pictureDialog {
-    return new pictureDialog(this);
+  dpPopup(): PictureDialog {
+    return new PictureDialog({
+      kind: 'pictures', owner: this, look: () => this.dialogLook, testId: 'picture-dialog', stem: 'picture',
+      ring: (n) => this.avatarRings[n - 1] ?? RING_LIGHT,
+      picked: (n) => this.pickedAvatar === String(n),
+      pick: (n) => this.pickAvatar(n),
+      ok: (dialog) => this.tap(() => this.updateImg(dialog), '/getProfileImg'),
+    });
   }
 
   pickAvatar(n: number): void {
@@ -533,22 +546,19 @@ export class settingsState extends ScreenState {
     });
   }
 
-  /** "OK": the picked picture to the service; the dialog stays until the reply. */
-  async updateImg(dialog: DialogState<unknown>): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const picked = this.pickedAvatar;
-    const reply = await this.request('/getProfileImg', [
-      ['uid', this.uid ?? ''],
-      ['newname', picked],
-    ]);
-    if (!reply) return;
-    if (reply.code === 'KV000') {
-      this.setState(() => (this.avatar = picked));
-      this.toast('Profile image updated', 4);
-    } else this.toast('Failed to update image', 4);
-    this.stopLoader();
-    dialog.close();
+  /** "OK": the picture picked by the time the connection is known goes; the dialog stays until the reply. */
+  updateImg(dialog: DialogState<unknown>): Promise<void> {
+    return this.chainOf(async (c) => {
+      if (!(await c.probe())) return;
+      const picked = this.pickedAvatar;
+      const reply = await c.step('/getProfileImg', [['uid', this.uid ?? ''], ['newname', picked]]);
+      if (!reply) return;
+      if (reply.code === 'KV000') {
+        this.setState(() => (this.avatar = picked));
+        this.toast('Profile image updated', 4);
+      } else this.toast('Failed to update image', 4);
+      dialog.close();
+    }, '/getProfileImg');
   }
 
   // ---- the school
@@ -567,24 +577,22 @@ export class settingsState extends ScreenState {
   }
 
   /** "Save": the page shows the field's text at once; a text the service has not taken goes back. */
-  async callSchoolUpdate(dialog: DialogState<unknown>): Promise<void> {
-    const before = this.school;
-    this.setState(() => (this.school = this.schoolField));
-    if (!(await this.updateSchool(dialog))) this.setState(() => (this.school = before));
+  callSchoolUpdate(dialog: DialogState<unknown>): Promise<void> {
+    return this.chainOf(async (c) => {
+      const before = this.school;
+      this.setState(() => (this.school = this.schoolField));
+      if (!(await this.updateSchool(c, dialog))) this.setState(() => (this.school = before));
+    }, '/schChange');
   }
 
   /**
    * Sends the school, with no loader. Every code but "KV000" is a failure here, "KV1040" too:
    * the session stays. True when the service took it.
    */
-  async updateSchool(dialog: DialogState<unknown>): Promise<boolean> {
-    if (!(await this.probe())) return false;
-    const r = await this.sendRaw('/schChange', this.signed([['uid', this.uid ?? ''], ['schname', this.school]]));
-    if (!r.ok) {
-      this.onRequestFailed(r.failure, '/schChange');
-      return false;
-    }
-    const ok = r.reply.code === 'KV000';
+  async updateSchool(c: Chain, dialog: DialogState<unknown>): Promise<boolean> {
+    const reply = await c.step('/schChange', [['uid', this.uid ?? ''], ['schname', this.school]], { loader: false, keepSession: true });
+    if (!reply) return false;
+    const ok = reply.code === 'KV000';
     this.toast(ok ? 'Updated school successfully' : 'Failed to update school', 4);
     dialog.close();
     return ok;
@@ -599,25 +607,16 @@ export class settingsState extends ScreenState {
 
   /** The theme switch: it moves only once the service has taken the new theme. */
   appthemeupdate(v: boolean): void {
-    this.tap(async () => {
-      if (!(await this.probe())) return;
-      this.startLoader();
-      const reply = await this.request('/appthemeupdate', [
-        ['uid', this.uid ?? ''],
-        ['apptheme', v ? '1' : '0'],
-      ]);
+    this.tap(async (c) => {
+      const reply = await c.step('/appthemeupdate', [['uid', this.uid ?? ''], ['apptheme', v ? '1' : '0']]);
       if (!reply) return;
-      if (reply.code !== 'KV000') {
-        this.toast('Theme updation failed', 4);
-        return this.stopLoader();
-      }
+      if (reply.code !== 'KV000') return this.toast('Theme updation failed', 4);
       this.setState(() => {
         this.isDark = v;
         this.themeLabel = v ? 'Dark' : 'Light';
         this.currentTheme = v ? 1 : 0;
       });
       this.toast('Updated successfully', 4);
-      this.stopLoader();
       this.setThemeData();
     }, '/appthemeupdate');
   }
@@ -629,7 +628,7 @@ export class settingsState extends ScreenState {
 
   /** Chip k (index k-1): the rings mark it at once; the accent changes with the new home screen. */
   changeColor(index: number): void {
-    this.tap(async () => {
+    this.tap(async (c) => {
       const k = index + 1;
       const before = this.colorRings;
       this.setState(() => {
@@ -637,25 +636,22 @@ export class settingsState extends ScreenState {
         this.appcolor = k;
       });
       // A colour the service has not taken is not shown as chosen.
-      if (!(await this.appcolorupdate())) this.setState(() => (this.colorRings = before));
+      if (!(await this.appcolorupdate(c))) this.setState(() => (this.colorRings = before));
     }, '/appcolorupdate');
   }
 
   /** Sends the chip's colour; true once the new home screen is on its way. */
-  async appcolorupdate(): Promise<boolean> {
-    if (!(await this.probe())) return false;
-    this.startLoader();
+  async appcolorupdate(c: Chain): Promise<boolean> {
+    if (!(await c.probe())) return false;
     const [timestamp, hashcode] = this.signature();
     // The theme field stands between the signature's two, and is always "0".
-    const reply = await this.request('/appcolorupdate', [['uid', this.uid ?? ''], ['appcolor', String(this.appcolor)], timestamp, ['apptheme', '0'], hashcode], { signed: false });
+    const reply = await c.step('/appcolorupdate', [['uid', this.uid ?? ''], ['appcolor', String(this.appcolor)], timestamp, ['apptheme', '0'], hashcode], { signed: false });
     if (!reply) return false;
     if (reply.code !== 'KV000') {
       this.toast('App color updation failed', 4);
-      this.stopLoader();
       return false;
     }
     this.toast('App color updated', 4);
-    this.stopLoader();
     this.setColorData();
     return true;
   }
@@ -670,24 +666,18 @@ export class settingsState extends ScreenState {
    * it within a second), then the service is told.
    */
   toggleSwitch(v: boolean): void {
-    this.tap(async () => {
+    this.tap(async (c) => {
       this.prefs.setInt('bgm', v ? 1 : 0);
       this.prefs.setInt('localbgm', v ? 1 : 0);
       this.setState(() => (this.musicOn = v));
       this.prefs.setString('showIndex', 'settings');
-      await this.updatebgm();
+      await this.updatebgm(c);
     }, '/updatebgm');
   }
 
-  async updatebgm(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/updatebgm', [
-      ['uid', this.uid ?? ''],
-      ['bgm', this.musicOn ? 'ON' : 'OFF'],
-    ]);
+  async updatebgm(c: Chain): Promise<void> {
+    const reply = await c.step('/updatebgm', [['uid', this.uid ?? ''], ['bgm', this.musicOn ? 'ON' : 'OFF']]);
     if (!reply) return;
-    this.stopLoader();
     if (reply.code !== 'KV000') return this.toast('Failed to update BG music', 4);
     this.replaceNamed('/homepage');
     this.toast('Updated BG music', 4);
@@ -911,21 +901,8 @@ function Switch({ on, label, accent, testId, onChange }: { on: boolean; label: s
 
 // ---- the dialogs: each reads the tab's state and acts through it
 
-/** "Logout": "Yes" signs out (the dialog stays while the service is told), "No" closes. */
-export class logoutDialog extends DialogScreen<logoutDialog> {
-  constructor(readonly owner: settingsState) {
-    super();
-  }
-  readonly View = LogoutView;
-}
-
-/** "Choose Profile Image": ten pictures in five rows; a tap outside is "Cancel". */
-export class pictureDialog extends DialogScreen<pictureDialog> {
-  constructor(readonly owner: settingsState) {
-    super();
-  }
-  readonly View = PictureView;
-}
+/** "Logout" and "Choose Profile Image", drawn as the Profile tab draws them. */
+export { SignOutDialog as logoutDialog, PictureDialog as pictureDialog };
 
 /** "Add School" or "Edit School", named as it opened: one field, "Save" and "Cancel". */
 export class schoolDialog extends DialogScreen<schoolDialog> {
@@ -945,76 +922,6 @@ function useOwned<W extends { owner: settingsState }>(state: DialogState<W>): W 
   return dialog;
 }
 
-
-function LogoutView({ state }: { state: DialogState<logoutDialog> }) {
-  const { owner } = useOwned(state);
-  const look = owner.dialogLook;
-  // The sign-out dialog's buttons have sizes of their own.
-  const wide = useScreenWidth() >= 400;
-  const size = wide ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
-  const button = (label: string, testId: string, onTap: () => void) => (
-    <button type="button" className="kv-accent-button" data-testid={testId} style={{ ...size, borderRadius: 30, background: argbToCss(look.accent), color: onAccent(look.dark) }} onClick={onTap}>
-      {label}
-    </button>
-  );
-  return (
-    <KvDialog
-      look={look}
-      title="Logout"
-      testId="logout-dialog"
-      buttons={
-        <div className="st-dialog-buttons">
-          {button('Yes', 'logout-yes', () => owner.tap(() => owner.removeCredentials(state), 'sign-out'))}
-          {button('No', 'logout-no', () => state.close())}
-        </div>
-      }
-    >
-      <p className="st-dialog-text">We will miss you. Are you sure you want to log out ?</p>
-    </KvDialog>
-  );
-}
-
-function PictureView({ state }: { state: DialogState<pictureDialog> }) {
-  const { owner } = useOwned(state);
-  const look = owner.dialogLook;
-  const height = useScreenHeight();
-  const rows = [0, 1, 2, 3, 4].map((i) => [2 * i + 1, 2 * i + 2]);
-  return (
-    <KvDialog
-      look={look}
-      title="Choose Profile Image"
-      testId="picture-dialog"
-      buttons={
-        <div className="st-dialog-buttons">
-          <AccentButton label="OK" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-ok" onTap={() => owner.tap(() => owner.updateImg(state), '/getProfileImg')} />
-          <AccentButton label="Cancel" accent={look.accent} textColor={onAccent(look.dark)} testId="picture-cancel" onTap={() => state.close()} />
-        </div>
-      }
-    >
-      <div className="st-pictures" style={{ height: height / 2 }}>
-        {rows.map((pair) => (
-          <div key={pair[0]} className="st-picture-row">
-            {pair.map((n) => (
-              <button
-                key={n}
-                type="button"
-                className="st-picture"
-                aria-label={`Picture ${n}`}
-                aria-pressed={owner.pickedAvatar === String(n)}
-                data-testid={`picture-${n}`}
-                data-ring={argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT)}
-                style={{ background: argbToCss(owner.avatarRings[n - 1] ?? RING_LIGHT) }}
-                onClick={() => owner.pickAvatar(n)}
-              >
-                <img src={avatarPicture(n)} alt="" width={90} height={90} />
-              </button>
-            ))}
-          </div>
-        ))}
-      </div>
-    </KvDialog>
-  );
-}
 
 function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
   const { owner, title } = useOwned(state);

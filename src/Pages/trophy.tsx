@@ -2,6 +2,7 @@ import bronzePicture from '../../assets/images/bronze.png';
 import goldPicture from '../../assets/images/gold.png';
 import silverPicture from '../../assets/images/silver.png';
 import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
+import { INFO } from '../kit/icons';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import type { Navigator, Screen } from '../kit/navigator';
 import { ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
@@ -137,8 +138,6 @@ function TrophyInfoView({ state }: { state: DialogState<trophyInfoDialog> }) {
   );
 }
 
-const INFO_ICON = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z';
-
 const CARDS = [
   { picture: goldPicture, alt: 'gold trophy', label: '    Gold \nTrophies' },
   { picture: silverPicture, alt: 'silver trophy', label: '    Silver\n Trophies' },
@@ -169,7 +168,7 @@ function TrophyView({ state }: { state: trophyState }) {
         <div className="kv-trophy-phases-head">
           <h2 className="kv-trophy-heading">{'Trophies across NRV Phases '}</h2>
           <button type="button" className="kv-trophy-info-button" aria-label="About trophies" data-testid="trophy-info-button" onClick={() => state.showInfo()}>
-            <Icon d={INFO_ICON} size={23} color={accent} />
+            <Icon d={INFO} size={23} color={accent} />
           </button>
         </div>
         <div className="kv-trophy-list">

@@ -68,6 +68,8 @@ export interface RequestOptions {
   httpOk?: boolean;
   /** Sent to the site's host (its picture generators) in place of the service's. */
   site?: boolean;
+  /** The gone code is this request's own refusal, handed back like any: the session stays. */
+  keepSession?: boolean;
 }
 
 export interface StepOptions extends Omit<RequestOptions, 'loader'> {
@@ -419,7 +421,7 @@ export abstract class ScreenState implements NavState {
     }
     const gone = SESSION_GONE_CODE[this.session];
     // Read untyped: a "code" that is not text is not the gone code, and is the caller's to judge.
-    if (gone !== null && r.reply.raw('code') === gone) {
+    if (gone !== null && !opts.keepSession && r.reply.raw('code') === gone) {
       this.sessionGone();
       return null;
     }
