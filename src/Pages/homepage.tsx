@@ -5,7 +5,7 @@ import { accentColorTable } from '../kit/accent';
 import { DoubleBackPress } from '../kit/doubleBack';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen, ScreenSource } from '../kit/navigator';
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState } from '../kit/screenState';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { onceScreen, TabHost, TabHostView, type TabPage } from '../kit/TabHost';
 import { useScreen } from '../kit/useScreen';
@@ -71,6 +71,8 @@ const txt = (n: number | null): string => (n === null ? '' : String(n));
 /** The clock chains of the home screen: the allowance countdown and the music check. */
 const COUNTDOWN = 'countdown';
 const MUSIC = 'music';
+/** The reward count's own loader: its chain outlives the start-up's, whose end must leave it on. */
+const REWARD = 'reward';
 /** The background track, below the audio cache's prefix. */
 const BG_TRACK = 'music/bg_snd.mp3';
 const BG_VOLUME = 0.5;
@@ -84,7 +86,6 @@ export class homepage implements Screen<homepageState> {
 }
 
 export class homepageState extends ScreenState {
-  sessionId = '';
   /** 1 while the layout starts with the puzzles tab; 0 in the skill-kit-only layout. */
   puzzlesFirst = 1;
   isFullSchedule: number | null = null;
@@ -148,23 +149,18 @@ export class homepageState extends ScreenState {
     return isDarkTheme(this.currentTheme);
   }
 
-  /** The signature is over the stored session id. */
-  protected override sessionText(): string {
-    return this.sessionId;
-  }
-
   // ---- opening ----
   override initState(): void {
     // App lifecycle notifications reach this state through `onLifecycle`; the music player is
     // prepared with the background music.
-    this.startLoader();
-    this.run(() => this.getData(), 'home start-up');
+    this.run((c) => this.getData(c), 'home start-up');
   }
 
-  async getData(): Promise<void> {
+  async getData(c: Chain): Promise<void> {
+    // The veil is up from the opening, before the connection is checked.
+    c.hold();
     const p = this.prefs;
     this.uid = p.getString('userid') ?? '';
-    this.sessionId = p.getString('sessionid') ?? '';
     this.showIndex = p.getString('showIndex');
     this.yearStatus = p.getInt('year_status');
     this.currPhase = p.getInt('curr_assess');
@@ -174,8 +170,8 @@ export class homepageState extends ScreenState {
     this.setState(() => (this.currentTheme = p.getInt('currentTheme')));
     // Only a stored light (0) or dark (1) theme picks a colour of rows 2 to 5.
     this.setState(() => (this.accent = accentColorTable(p.getInt('themeColor'), this.currentTheme)));
-    if (!(await this.probe())) return this.startFailed(MSG_NO_CONNECTION);
-    await this.getskillkitData();
+    if (!(await c.probe())) return this.startFailed(MSG_NO_CONNECTION);
+    await this.getskillkitData(c);
   }
 
   // ---- the start-up chain ----
@@ -184,7 +180,7 @@ export class homepageState extends ScreenState {
    * and the notice takes the tabs' place, with a way to open the home screen afresh. Once the
    * tabs are up (the reward count request) a failure is only told.
    */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+  protected override onRequestFailed(failure: RequestFailure, what: string, loader?: string | null): void {
     if (this.tabsReady) return super.onRequestFailed(failure, what, loader);
     this.app.log.debug(`request ${what} failed: ${failure}`);
     this.startFailed(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR);
@@ -192,7 +188,6 @@ export class homepageState extends ScreenState {
 
   /** The start-up ended without a layout. */
   private startFailed(text: string): void {
-    this.stopLoader();
     this.setState(() => (this.notice = text));
   }
 
@@ -205,43 +200,36 @@ export class homepageState extends ScreenState {
 
   /** A code the start-up does not know, before any layout: as for a reply it cannot use. */
   private startRefused(): void {
-    if (this.tabsReady) this.stopLoader();
-    else this.startFailed(MSG_SERVER_ERROR);
+    if (!this.tabsReady) this.startFailed(MSG_SERVER_ERROR);
   }
 
-
-  async getskillkitData(): Promise<void> {
-    const reply = await this.request('/checkskillkittoday', [['uid', this.uid]]);
+  async getskillkitData(c: Chain): Promise<void> {
+    const reply = await c.step('/checkskillkittoday', [['uid', this.uid]]);
     if (!reply) return;
     if (reply.code !== 'KV000') return this.startRefused();
     this.skid = reply.int('isskillkit');
-    if (this.skid === 3) return this.getLastSkillCyle();
-    if (this.skid === 0) {
-      this.chooseLayout('plain');
-      this.setImpData();
-      this.callTimer(1);
-      this.stopLoader();
-      return;
-    }
-    await this.chkskillkit();
+    if (this.skid === 3) return this.getLastSkillCyle(c);
+    if (this.skid === 0) return this.plainWithoutKit();
+    await this.chkskillkit(c);
   }
 
-  async getLastSkillCyle(): Promise<void> {
-    const reply = await this.request('/check_lost_cycle', [['uid', this.uid]]);
+  async getLastSkillCyle(c: Chain): Promise<void> {
+    const reply = await c.step('/check_lost_cycle', [['uid', this.uid]]);
     if (!reply) return;
-    if (reply.code !== 'KV000') {
-      this.chooseLayout('plain');
-      this.setImpData();
-      this.callTimer(1);
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.plainWithoutKit();
     this.isSkillSet = reply.int('isskillset');
-    await this.chkskillkit();
+    await this.chkskillkit(c);
   }
 
-  async chkskillkit(): Promise<void> {
-    const reply = await this.request('/getisfullschudle', [
+  /** No kit today: the plain layout, with the kit id stored as it came. */
+  private plainWithoutKit(): void {
+    this.chooseLayout('plain');
+    this.setImpData();
+    this.callTimer(1);
+  }
+
+  async chkskillkit(c: Chain): Promise<void> {
+    const reply = await c.step('/getisfullschudle', [
         ['uid', this.uid],
         ['year_status', txt(this.yearStatus)],
       ],
@@ -250,33 +238,29 @@ export class homepageState extends ScreenState {
     if (reply.code !== 'KV000') return this.startRefused();
     this.isFullSchedule = reply.record('isfullschudle', 0).int('isfullschudle');
     const kitDue = this.skid !== 0 && this.skid !== 3 ? true : this.skid === 3 && this.isSkillSet !== 0;
-    if (this.isFullSchedule === 1 && kitDue) await this.chkSkills();
+    if (this.isFullSchedule === 1 && kitDue) await this.chkSkills(c);
     else this.callLastFun();
   }
 
-  async chkSkills(): Promise<void> {
-    const reply = await this.request('/checkskilllist', [
+  async chkSkills(c: Chain): Promise<void> {
+    const reply = await c.step('/checkskilllist', [
         ['uid', this.uid],
         ['skid', txt(this.skid)],
         ['year_status', txt(this.yearStatus)],
       ],
     );
     if (!reply) return;
-    if (reply.code !== 'KV000') {
-      this.callLastFun();
-      this.stopLoader();
-      return;
-    }
+    if (reply.code !== 'KV000') return this.callLastFun();
     this.grade = reply.int('grade');
     const day = reply.raw('daychkval');
-    if (day === 0) await this.skillkitdetail(0);
-    else if (day === 2) await this.skillkitdetail(1);
+    if (day === 0) await this.skillkitdetail(c, 0);
+    else if (day === 2) await this.skillkitdetail(c, 1);
     else this.callLastFun();
   }
 
   /** `withPuzzles` 1: the kit beside the puzzles; 0: the kit alone. */
-  async skillkitdetail(withPuzzles: number): Promise<void> {
-    const reply = await this.request('/get_skill_detail', [
+  async skillkitdetail(c: Chain, withPuzzles: number): Promise<void> {
+    const reply = await c.step('/get_skill_detail', [
         ['uid', this.uid],
         ['skid', txt(this.skid)],
         ['year_status', txt(this.yearStatus)],
@@ -309,7 +293,6 @@ export class homepageState extends ScreenState {
 
   setskillkit(): void {
     storeEligibility(this.prefs, { flags: this.eligibleFlags, gradeLevels: this.gradeLevels, count: this.eligibleCount }, this.skid ?? 0);
-    this.stopLoader();
   }
 
   /** The end of every way that leaves the plain layout. */
@@ -317,12 +300,10 @@ export class homepageState extends ScreenState {
     this.chooseLayout('plain');
     this.callTimer(1);
     this.setCurrentIndex();
-    this.stopLoader();
   }
 
   setImpData(): void {
     this.prefs.setInt('isskillkit', this.skid);
-    this.stopLoader();
     this.setCurrentIndex();
   }
 
@@ -360,29 +341,23 @@ export class homepageState extends ScreenState {
     const index = startTabIndex(this.showIndex, this.tabPages.length, this.kitOnly, this.currentIndex);
     this.setState(() => (this.currentIndex = index));
     this.showSelectedTab();
-    if (this.currPhase !== null && this.currPhase > 1) this.run(() => this.getDashdata(), '/getDashData');
+    if (this.currPhase !== null && this.currPhase > 1) this.run((c) => this.getDashdata(c), '/getDashData', REWARD);
   }
 
-  async getDashdata(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getDashData', [
+  async getDashdata(c: Chain): Promise<void> {
+    const reply = await c.step('/getDashData', [
         ['uid', this.uid],
         ['eid', '1'],
         ['branch_id', txt(this.branchId)],
         ['section_id', this.sectionId],
       ],
+      { loader: REWARD },
     );
-    if (!reply) return;
-    if (reply.code !== 'KV000') {
-      this.stopLoader();
-      return;
-    }
+    if (reply?.code !== 'KV000') return;
     const result = reply.list('result');
     const total = result.length === 0 ? '0' : textOf(reply.record('result', 0).raw('totallumet'));
     this.setState(() => (this.lumetsText = total));
     this.setLumet();
-    this.stopLoader();
   }
 
   setLumet(): void {
@@ -396,12 +371,12 @@ export class homepageState extends ScreenState {
    */
   callTimer(start: number): void {
     if (this.currPhase !== 2 || start !== 1) return;
-    if (countdownSource(this.showIndex, this.prefs.getInt('currentTime')) === 'service') this.run(() => this.getTime(), '/getTime');
+    if (countdownSource(this.showIndex, this.prefs.getInt('currentTime')) === 'service') this.run((c) => this.getTime(c), '/getTime');
     else this.getTimeData();
   }
 
-  async getTime(): Promise<void> {
-    const reply = await this.request('/getTime', [['uid', this.uid]], { quiet: true });
+  async getTime(c: Chain): Promise<void> {
+    const reply = await c.step('/getTime', [['uid', this.uid]], { quiet: true, loader: false, probe: false });
     // Any other answer: no countdown, and nothing said.
     const left = reply?.code === 'KV000' ? reply.raw('played_time') : null;
     if (typeof left !== 'number' || !Number.isInteger(left)) return;
@@ -456,7 +431,7 @@ export class homepageState extends ScreenState {
     const step = countdownStep(this.minutesLeft, this.secondsLeft);
     this.minutesLeft = step.minutes;
     this.secondsLeft = step.seconds;
-    if (step.report !== null) this.run(() => this.updateTimer(), '/setTime');
+    if (step.report !== null) this.run((c) => this.updateTimer(c), '/setTime');
     if (step.expired) {
       this.expire();
       return false;
@@ -481,15 +456,9 @@ export class homepageState extends ScreenState {
     this.setTimeData();
   }
 
-  async updateTimer(): Promise<void> {
-    await this.request(
-      '/setTime',
-      [
-        ['uid', this.uid],
-        ['currenttime', String(this.minutesLeft)],
-      ],
-      { quiet: true },
-    );
+  async updateTimer(c: Chain): Promise<void> {
+    const fields: [string, string][] = [['uid', this.uid], ['currenttime', String(this.minutesLeft)]];
+    await c.step('/setTime', fields, { quiet: true, loader: false, probe: false });
   }
 
   setTimeData(): void {

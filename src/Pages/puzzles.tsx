@@ -4,7 +4,7 @@ import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } 
 import { INFO } from '../kit/icons';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState } from '../kit/screenState';
+import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, Notice, onAccent, themeColors, useScreenWidth } from '../kit/view';
@@ -266,7 +266,6 @@ export class puzzlesState extends ScreenState {
   yearStatus: number | null = null;
   statesReady = 0;
   daChk: number | null = null;
-  sessionId: string | null = null;
   pgmName: string | null = null;
   pgmUrl: string | null = null;
   sectionId: string | null = null;
@@ -296,16 +295,10 @@ export class puzzlesState extends ScreenState {
     this.getData();
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   // ---- the start-up chain ----
   getData(): void {
-    this.startLoader();
     const p = this.prefs;
     this.uid = p.getString('userid');
-    this.sessionId = p.getString('sessionid');
     this.assStatus = p.getInt('isskillkit');
     this.yearStatus = p.getInt('year_status');
     this.otherPopup = p.getInt('otherPopup');
@@ -322,32 +315,30 @@ export class puzzlesState extends ScreenState {
       this.accent = this.accentColor;
       this.theme = this.currentTheme ?? 0;
     });
-    this.run(async () => {
-      if (!(await this.probe())) return this.chainBroke(MSG_NO_CONNECTION);
-      if (this.currPhase > 1) {
-        await this.getDashdata();
-        return;
-      }
+    this.run(async (c) => {
+      // Kept: no connection at the dashboard's own check leaves the veil on; a later step owns it.
+      c.hold(undefined, { keep: true });
+      if (!(await c.probe())) return this.chainBroke(MSG_NO_CONNECTION);
+      if (this.currPhase > 1) return this.getDashdata(c);
       if (this.assessTitle === '' && this.currPhase === 1) this.setState(() => (this.assessTitle = 'Initial Assessment'));
-      this.startGameSetAndContest();
+      return this.startGameSetAndContest(c);
     }, 'start');
   }
 
-  private startGameSetAndContest(): void {
-    this.run(() => this.getPuzzles(), '/getgame');
-    this.run(() => this.pgmStatus(), '/pgmstatus');
+  /** The game set goes on in the tab's chain; the contest is asked beside it, on its own. */
+  private startGameSetAndContest(c: Chain): Promise<void> {
+    const games = this.getPuzzles(c);
+    this.run((q) => this.pgmStatus(q), '/pgmstatus');
+    return games;
   }
 
-
-  async getDashdata(): Promise<void> {
-    if (!(await this.probe())) return;
-    this.startLoader();
-    const reply = await this.request('/getDashData', [
+  async getDashdata(c: Chain): Promise<void> {
+    const reply = await c.step('/getDashData', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['branch_id', num(this.branchId)],
       ['section_id', text(this.sectionId)],
-    ]);
+    ], { probe: true });
     if (!reply) return;
     if (reply.code === 'KV000') {
       const raw = reply.raw('curr_assess');
@@ -355,42 +346,36 @@ export class puzzlesState extends ScreenState {
       if (title === '') title = this.currPhase === 1 ? 'Initial Assessment' : this.currPhase === 3 ? 'Post Assessment' : '';
       this.setState(() => (this.assessTitle = title));
     }
-    this.startGameSetAndContest();
+    return this.startGameSetAndContest(c);
   }
 
-  async getPuzzles(): Promise<void> {
-    this.startLoader();
-    if (this.currPhase > this.assessCheck) {
-      this.stopLoader();
-      return;
-    }
-    const reply = await this.request('/getgame', [
+  async getPuzzles(c: Chain): Promise<void> {
+    // The veil is this chain's from here, so the gate's return turns it off too.
+    c.hold();
+    if (this.currPhase > this.assessCheck) return;
+    const reply = await c.step('/getgame', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
     ]);
     if (!reply) return;
     const code = reply.code;
-    if (code === 'KV000') return this.takeGameSet(reply);
-    if (code !== null && C2_CODES.has(code)) return this.getC2games();
-    this.stopLoader();
+    if (code === 'KV000') return this.takeGameSet(c, reply);
+    if (code !== null && C2_CODES.has(code)) return this.getC2games(c);
   }
 
-  async getC2games(): Promise<void> {
-    this.startLoader();
-    const reply = await this.request('/getgamec2', [
+  async getC2games(c: Chain): Promise<void> {
+    const reply = await c.step('/getgamec2', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
       ['ass_status_id', num(this.assStatus)],
     ]);
-    if (!reply) return;
-    if (reply.code === 'KV000') return this.takeGameSet(reply);
-    this.stopLoader();
+    if (reply?.code === 'KV000') return this.takeGameSet(c, reply);
   }
 
   /** A game-set reply: the fixed set of a settled training day, or a list to pick from. */
-  private async takeGameSet(reply: Reply): Promise<void> {
+  private async takeGameSet(c: Chain, reply: Reply): Promise<void> {
     const assStatus = reply.int('ass_status');
     if (assStatus === PHASE.training && reply.intOrNull('mychkattempt') === 1) {
       const set = skillGameSet(reply.record('gamedetails', 0));
@@ -398,9 +383,9 @@ export class puzzlesState extends ScreenState {
         this.assStatus = assStatus;
         this.setPick(set.games);
       });
-      return this.chkCurrentGames();
+      return this.chkCurrentGames(c);
     }
-    return this.orderGames(reply);
+    return this.orderGames(c, reply);
   }
 
   private setPick(games: readonly { name: string; gameId: number }[]): void {
@@ -408,7 +393,7 @@ export class puzzlesState extends ScreenState {
     this.gameIds = new Map(games.map((g, i) => [skillTable[i].id, g.gameId]));
   }
 
-  async orderGames(reply: Reply): Promise<void> {
+  async orderGames(c: Chain, reply: Reply): Promise<void> {
     const assStatus = reply.int('ass_status');
     const entries = reply.records('gamedetails').map(gameEntry);
     const pick = orderGames(entries, this.widget.random);
@@ -417,11 +402,10 @@ export class puzzlesState extends ScreenState {
       this.gameNames = pick.gameNames;
       this.gameIds = pick.gameIds;
     });
-    return this.chkCurrentGames();
+    return this.chkCurrentGames(c);
   }
 
-  async chkCurrentGames(): Promise<void> {
-    this.startLoader();
+  async chkCurrentGames(c: Chain): Promise<void> {
     const fields: [string, string][] = [
       ['uid', text(this.uid)],
       ['eid', '1'],
@@ -433,19 +417,17 @@ export class puzzlesState extends ScreenState {
       const id = this.gameIds.get(s.id);
       fields.push([s.prefix, id === undefined ? '' : String(id)], [`${s.prefix}nam`, this.gameNames.get(s.id) ?? '']);
     }
-    const reply = await this.request('/getorggame', fields);
-    if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    const reply = await c.step('/getorggame', fields);
+    if (reply?.code !== 'KV000') return;
     if (reply.intOrNull('orggamechk') === 1) {
       const set = skillGameSet(reply.record('getorggame', 0));
       this.setState(() => this.setPick(set.games));
     }
-    return this.getquescnt();
+    return this.getquescnt(c);
   }
 
-  async getquescnt(): Promise<void> {
-    this.startLoader();
-    const reply = await this.request('/getquescnt', [
+  async getquescnt(c: Chain): Promise<void> {
+    const reply = await c.step('/getquescnt', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -457,7 +439,7 @@ export class puzzlesState extends ScreenState {
       this.quescntData = reply.map;
       this.playtxt = [PLAY, PLAY, PLAY, PLAY, PLAY];
     });
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const open = reply.records('getquescnt').map(openSessionEntry);
     this.setState(() => {
       for (const e of open) {
@@ -466,11 +448,11 @@ export class puzzlesState extends ScreenState {
         this.quesCounts.set(e.skill_id, e.count);
       }
     });
-    return this.starCalc();
+    return this.starCalc(c);
   }
 
-  async starCalc(): Promise<void> {
-    const reply = await this.request('/getScore', [
+  async starCalc(c: Chain): Promise<void> {
+    const reply = await c.step('/getScore', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['year_status', num(this.yearStatus)],
@@ -479,7 +461,7 @@ export class puzzlesState extends ScreenState {
     ]);
     if (!reply) return;
     this.scoreData = reply.map;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const scores = reply.records('gameScoredetails').map(scoreEntry);
     const out = tileStates({
       scores,
@@ -499,39 +481,36 @@ export class puzzlesState extends ScreenState {
       this.playtxt = out.playtxt;
     });
     if (out.startTimeCheck) this.checkTimer();
-    return this.otherDetails();
+    return this.otherDetails(c);
   }
 
-  async otherDetails(): Promise<void> {
-    this.startLoader();
-    const reply = await this.request('/getsnd', [
+  async otherDetails(c: Chain): Promise<void> {
+    const reply = await c.step('/getsnd', [
       ['uid', text(this.uid)],
       ['eid', '1'],
       ['ass_status_id', String(this.currPhase)],
       ['year_status', num(this.yearStatus)],
     ]);
-    if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply?.code !== 'KV000') return;
     const date = nextSetText(reply.raw('gamesdatedetails'), this.platform.clock.now());
     if (date === null) {
       // A date the tab cannot read: the chain ends here, with the tab usable.
       this.app.log.debug('/getsnd: unusable gamesdatedetails');
-      return this.stopLoader();
+      return;
     }
     this.datevar = date;
-    return this.daCheck();
+    return this.daCheck(c);
   }
 
-  async daCheck(): Promise<void> {
-    this.startLoader();
-    const reply = await this.request('/getDaChk', [
+  async daCheck(c: Chain): Promise<void> {
+    const reply = await c.step('/getDaChk', [
       ['uid', text(this.uid)],
       ['year_status', num(this.yearStatus)],
     ]);
-    if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply?.code !== 'KV000') return;
     const daChk = reply.int('getDaChk');
     this.daChk = daChk;
+    // The veil goes before the welcome or the once-only message opens.
     this.stopLoader();
     if (daChk === 1 && this.currPhase === PHASE.training) this.showInfo(0);
     else this.chkPopups(this.scoreCount());
@@ -544,9 +523,9 @@ export class puzzlesState extends ScreenState {
   }
 
   // ---- the contest ----
-  async pgmStatus(): Promise<void> {
+  async pgmStatus(c: Chain): Promise<void> {
     // The contest has no say in the tab's loader: a failure here is silent.
-    const reply = await this.request('/pgmstatus', [['uid', text(this.uid)], ['year_status', num(this.yearStatus)]], { quiet: true });
+    const reply = await c.step('/pgmstatus', [['uid', text(this.uid)], ['year_status', num(this.yearStatus)]], { quiet: true, loader: false, probe: false });
     if (!reply) return;
     // Read without the typed getter: a "code" that is not text is one more silent failure here,
     // not a fault that would end the tab's own chain.
@@ -674,9 +653,8 @@ export class puzzlesState extends ScreenState {
    * No usable reply: the chain ends with the loader off. Before the tiles could speak, the
    * notice says why in place of what is missing, with a way to load the tab afresh.
    */
-  protected override onRequestFailed(failure: 'transport' | 'decode' | 'shape', what: string, loader?: string): void {
+  protected override onRequestFailed(failure: RequestFailure, what: string): void {
     this.app.log.debug(`request ${what} failed: ${failure}`);
-    this.stopLoader(loader);
     this.chainBroke(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR);
   }
 

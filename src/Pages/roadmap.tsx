@@ -4,7 +4,7 @@ import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, Notice, onAccent, useKeptScroll, useScreenHeight, useScreenWidth } from '../kit/view';
@@ -344,7 +344,6 @@ export class roadmapState extends ScreenState {
   currentNode: number | null = null;
   popupPhase: number | null = null;
   uid: string | null = null;
-  sessionId: string | null = null;
   /** The stored "currentTheme"; 0 until it is read (the light look), null when none is stored. */
   isDark: number | null = 0;
   selectedCycle: number | null = null;
@@ -372,10 +371,6 @@ export class roadmapState extends ScreenState {
     this.getData();
   }
 
-  protected override sessionText(): string {
-    return this.sessionId ?? '';
-  }
-
   private get progress(): Progress {
     const { nodeStatus, phaseReportUnlocked, postDone, currentNode, pulsing, frozen } = this;
     return { nodeStatus, phaseReportUnlocked, postDone, currentNode, pulsing, frozen };
@@ -395,10 +390,8 @@ export class roadmapState extends ScreenState {
   // ---- the load: preferences, cycle scores, post assessment; once per visit
 
   getData(): void {
-    this.startLoader();
     const p = this.prefs;
     this.uid = p.getString('userid');
-    this.sessionId = p.getString('sessionid');
     this.currentPhase = p.getInt('curr_assess');
     this.isFullSchedule = p.getInt('isfullschedule');
     this.daysPlan = p.getInt('daysplan');
@@ -416,12 +409,13 @@ export class roadmapState extends ScreenState {
       this.prefsRead = true;
     });
     this.setState(() => (this.nodeCount = nodeCountOf(this.isFullSchedule, this.daysPlan)));
-    this.run(() => this.getCycleScore(), '/getallassscore');
+    this.run((c) => this.getCycleScore(c), '/getallassscore');
   }
 
-  async getCycleScore(): Promise<void> {
-    if (!(await this.probe())) return this.stopLoader();
-    const reply = await this.request('/getallassscore', [
+  async getCycleScore(c: Chain): Promise<void> {
+    // The veil is up from the tab's opening, before the connection is checked.
+    c.hold();
+    const reply = await c.step('/getallassscore', [
       ['uid', this.uid ?? ''],
       ['year_status', '1'],
     ]);
@@ -432,20 +426,14 @@ export class roadmapState extends ScreenState {
     if (code === 'KV000') this.cycleCount = rows;
     const next = afterCycleScores(this.progress, this.nodeCount ?? LONG_MAP, code, rows);
     this.apply(next.progress);
-    if (!next.askReport) return this.stopLoader();
-    return this.getReportData();
+    if (!next.askReport) return;
+    return this.getReportData(c);
   }
 
-  async getReportData(): Promise<void> {
-    if (!(await this.probe())) return this.stopLoader();
-    this.startLoader();
-    const reply = await this.request('/getreport', [
-      ['uid', this.uid ?? ''],
-      ['eid', '1'],
-    ]);
+  async getReportData(c: Chain): Promise<void> {
+    const reply = await c.step('/getreport', [['uid', this.uid ?? ''], ['eid', '1']], { probe: true });
     if (!reply) return;
     this.apply(afterReport(this.progress, this.nodeCount ?? LONG_MAP, reply.code, postRows(reply.map)));
-    this.stopLoader();
   }
 
   // ---- taps

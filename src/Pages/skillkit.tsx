@@ -2,7 +2,7 @@ import { accentColorTable, DEFAULT_ACCENT } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, isDarkTheme, onAccent, themeColors, useScreenWidth } from '../kit/view';
@@ -213,7 +213,6 @@ export class skillkitState extends ScreenState {
   playCounts = [0, 0, 0, 0, 0];
   readonly statusTexts = STATUS_TEXTS;
   readonly skillNames = skillTable.map((s) => s.name);
-  sessionId: string | null = null;
   readonly skillColors = skillTable.map((s) => s.tileColor);
 
   constructor(
@@ -233,7 +232,6 @@ export class skillkitState extends ScreenState {
     const p = this.prefs;
     this.uid = p.getString('userid');
     this.skgamecnt = p.getInt('skgamecnt') ?? 0;
-    this.sessionId = p.getString('sessionid');
     this.usrname = p.getString('usrname');
     this.setState(() => {
       this.currentTheme = p.getInt('currentTheme');
@@ -249,25 +247,17 @@ export class skillkitState extends ScreenState {
     });
     const grades = p.getStringList('skillGrades') ?? [];
     this.grades = (p.getStringList('eligibleSkills') ?? []).map((_e, i) => gradeOf(grades[i]));
-    this.run(async () => {
-      // No connection: the probe's toast, and neither request nor loader.
-      if (!(await this.probe())) return;
-      await this.getSkillkitPuzzles();
-    }, 'skill kit');
+    this.run((c) => this.getSkillkitPuzzles(c), 'skill kit');
   }
 
-  /** One signed request of the chain; null when the chain ends there (its loader is off). */
-  private async post(path: string, fields: FormFields): Promise<Reply | null> {
-    const reply = await this.request(path, fields);
-    if (reply === null) return null;
-    if (reply.code === 'KV000') return reply;
-    this.stopLoader();
-    return null;
+  /** One request of the chain that goes on only on "KV000". */
+  private async post(c: Chain, path: string, fields: FormFields): Promise<Reply | null> {
+    const reply = await c.step(path, fields);
+    return reply?.code === 'KV000' ? reply : null;
   }
 
-  async getSkillkitPuzzles(): Promise<void> {
-    this.startLoader();
-    const reply = await this.post('/getskillkitgames', [
+  async getSkillkitPuzzles(c: Chain): Promise<void> {
+    const reply = await this.post(c, '/getskillkitgames', [
       ['uid', this.uid ?? ''],
       ['eid', '1'],
       ['skid', num(this.skid)],
@@ -279,20 +269,20 @@ export class skillkitState extends ScreenState {
     if (reply.int('mychkattempt') !== 0) {
       const set = skillGameSet(reply.record('getskillkitgames', 0));
       this.setGames(fixedGames(set));
-      return this.chkCurrentGames();
+      return this.chkCurrentGames(c);
     }
     const entries = reply.records('getskillkitgames');
     const count = entries.length === 0 ? null : decimalInt(entries[0].str('gamecount'), 'gamecount');
     this.setGames(noGames());
     // A set shorter than the kit, or none: no tiles, and the chain ends.
-    if (count === null || count < this.skgamecnt) return this.stopLoader();
-    return this.orderGames(reply);
+    if (count === null || count < this.skgamecnt) return;
+    return this.orderGames(c, reply);
   }
 
-  async orderGames(reply: Reply): Promise<void> {
+  async orderGames(c: Chain, reply: Reply): Promise<void> {
     const entries = reply.records('getskillkitgames').map(gameEntry);
     this.setGames(orderGames(entries, this.skgamecnt, this.widget.random));
-    return this.chkCurrentGames();
+    return this.chkCurrentGames(c);
   }
 
   private setGames(g: KitGames): void {
@@ -305,7 +295,7 @@ export class skillkitState extends ScreenState {
     });
   }
 
-  async chkCurrentGames(): Promise<void> {
+  async chkCurrentGames(c: Chain): Promise<void> {
     const fields: [string, string][] = [
       ['uid', this.uid ?? ''],
       ['eid', '1'],
@@ -315,7 +305,7 @@ export class skillkitState extends ScreenState {
     ];
     for (const s of skillTable) fields.push([s.prefix, String(this.gameIds.get(s.id) ?? NO_GAME_ID)], [`${s.prefix}nam`, this.gameNames.get(s.id) ?? NO_GAME_NAME]);
     fields.push(['skid', num(this.skid)], ['skillcnt', String(this.skgamecnt)]);
-    const reply = await this.post('/getskillkitorggame', fields);
+    const reply = await this.post(c, '/getskillkitorggame', fields);
     if (!reply) return;
     if (reply.int('skillkitorggamechk') !== 0) {
       // The server's recorded set stands for all five skills; the tiles stay as they are.
@@ -327,11 +317,11 @@ export class skillkitState extends ScreenState {
         });
       });
     }
-    return this.getquescnt();
+    return this.getquescnt(c);
   }
 
-  async getquescnt(): Promise<void> {
-    const reply = await this.request('/getskillkitquescnt', [
+  async getquescnt(c: Chain): Promise<void> {
+    const reply = await c.step('/getskillkitquescnt', [
       ['uid', this.uid ?? ''],
       ['eid', '1'],
       ['year_status', '1'],
@@ -341,7 +331,7 @@ export class skillkitState extends ScreenState {
     if (!reply) return;
     // Whatever the code, every tile can be told apart from one whose state is still unknown.
     this.setState(() => (this.playtxt = openStates([])));
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const open = reply.records('getskillkitquescnt').map((r) => r.int('skill_id'));
     if (open.length > 0) {
       this.setState(() => {
@@ -349,11 +339,11 @@ export class skillkitState extends ScreenState {
         this.playtxt = openStates(open);
       });
     }
-    return this.starCalc();
+    return this.starCalc(c);
   }
 
-  async starCalc(): Promise<void> {
-    const reply = await this.post('/getskillkitscore', [
+  async starCalc(c: Chain): Promise<void> {
+    const reply = await this.post(c, '/getskillkitscore', [
       ['uid', this.uid ?? ''],
       ['eid', '1'],
       ['year_status', '1'],
@@ -362,18 +352,18 @@ export class skillkitState extends ScreenState {
     if (!reply) return;
     const scores = readScores(reply.records('getskillkitscore').map(scoreEntry));
     // Nothing played yet: the tiles keep their states, and there is nothing to ask or to say.
-    if (reply.list('getskillkitscore').length === 0) return this.stopLoader();
+    if (reply.list('getskillkitscore').length === 0) return;
     this.setState(() => {
       this.maxScores = scores.maxScores;
       this.plays = scores.plays;
       this.scoredSkills = scores.scoredSkills;
       for (const [s, n] of scores.plays) this.playCounts[s - 1] = n;
     });
-    return this.chkgamestatus();
+    return this.chkgamestatus(c);
   }
 
-  async chkgamestatus(): Promise<void> {
-    const reply = await this.post('/getgamesstatus', [
+  async chkgamestatus(c: Chain): Promise<void> {
+    const reply = await this.post(c, '/getgamesstatus', [
       ['uid', this.uid ?? ''],
       ['eid', '1'],
       ['year_status', '1'],
