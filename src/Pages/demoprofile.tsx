@@ -107,8 +107,6 @@ export class demoprofileState extends ScreenState {
 
   getData(c: Chain): Promise<void> {
     this.uid = this.prefs.getInt('demoid');
-    // The session is read as the tab opens: the sign-out's close, after the wipe, still finds it gone.
-    this.sessionText();
     return this.getProfileData(c);
   }
 

@@ -249,8 +249,6 @@ export class settingsState extends ScreenState {
   async getData(c: Chain): Promise<void> {
     const p = this.prefs;
     this.uid = p.getString('userid');
-    // The session is read as the tab opens: the sign-out's close, after the wipe, is signed with it.
-    this.sessionText();
     this.localbgm = p.getInt('localbgm');
     this.debug(`localbgm ${this.localbgm}`);
     this.gameSound = p.getInt('gamemusic');

@@ -4,18 +4,15 @@ import { ACCOUNT_IDS } from '../../fake-service/accounts';
 import { sha1Hex } from '../service/signature';
 import { startHarness, TEST_SIGNING_KEY, type Harness } from '../testing/harness';
 import type { Navigator, Screen } from './navigator';
-import { ScreenState, type Chain, type SessionKind } from './screenState';
+import type { FormFields } from '../service/form';
+import type { Reply } from '../service/reply';
+import { ScreenState, type Chain, type SessionKind, type StepOptions } from './screenState';
 import type { AppServices } from './services';
 
 /** A screen that records what its chains do. */
 class ProbeState extends ScreenState {
   ticks = 0;
   replies: (string | null)[] = [];
-  /** The session id the screen read when it opened, where it keeps a copy. */
-  copy: string | null = null;
-  protected override sessionText(): string {
-    return this.copy ?? super.sessionText();
-  }
   constructor(
     nav: Navigator,
     app: AppServices,
@@ -37,6 +34,14 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const open = (session: SessionKind = 'regular') => h.pushed(probeScreen(session));
+
+/** One request as a chain of its own: the step's answer (never, once the screen drops its reply). */
+function ask(s: ScreenState, path: string, fields: FormFields, opts?: StepOptions): Promise<Reply | null> {
+  return new Promise((answer) => s.run(async (c) => answer(await c.step(path, fields, opts))));
+}
+
+/** Another chain's loader, kept on past its chain, as the screen's veil. */
+const veil = (s: ScreenState, loader?: string) => s.run((c) => c.hold(loader, { keep: true }));
 
 describe('screen chains', () => {
   it('hold while a page covers the screen and go on, once, when it is uncovered', async () => {
@@ -126,10 +131,9 @@ describe('busy and loaders', () => {
 
   it("a chain's failure turns off its own loader, not another chain's", async () => {
     const s = open('none');
-    s.startLoader();
-    s.startLoader('side');
+    veil(s);
     h.script('/getcountry', '<html>busy</html>', { status: 500, contentType: 'text/html' });
-    expect(await s.request('/getcountry', [], { loader: 'side' })).toBeNull();
+    expect(await ask(s, '/getcountry', [], { loader: 'side' })).toBeNull();
     expect([s.loading, h.toasts.at(-1)]).toEqual([true, 'Server error. Please try later']);
     s.stopLoader();
     expect(s.loading).toBe(false);
@@ -242,7 +246,7 @@ describe("a chain's steps", () => {
     expect([replies, s.loading, h.toasts.at(-1)]).toEqual([[1, null], false, 'Server error. Please try later']);
   });
 
-  it('signs with the session stored at its first signature, or with the text a step names', async () => {
+  it('signs with the session stored when it opened, or with the text a step names', async () => {
     const s = open();
     h.script('/checkskillkittoday', OK, { count: 3 });
     await runChain(s, async (c) => {
@@ -264,17 +268,17 @@ describe("a chain's steps", () => {
 describe('session-aware requests', () => {
   it('a quiet request ends on an unusable reply with nothing said and every loader left as it was', async () => {
     const s = open();
-    s.startLoader();
+    veil(s);
     h.script('/checkskillkittoday', 'not json');
     const toasts = h.toasts.length;
-    expect(await s.request('/checkskillkittoday', [['uid', 'u1']], { quiet: true })).toBeNull();
+    expect(await ask(s, '/checkskillkittoday', [['uid', 'u1']], { quiet: true, loader: false })).toBeNull();
     expect([s.loading, h.toasts.length]).toEqual([true, toasts]);
   });
 
   it('a "code" that is not text is no gone code: the reply comes back for the caller to judge', async () => {
     const s = open();
     h.script('/checkskillkittoday', { code: 1040 });
-    const reply = await s.request('/checkskillkittoday', [['uid', 'u1']]);
+    const reply = await ask(s, '/checkskillkittoday', [['uid', 'u1']]);
     expect([reply?.raw('code'), h.prefs.getString('sessionid')]).toEqual([1040, 'S-1']);
   });
 
@@ -286,7 +290,7 @@ describe('session-aware requests', () => {
     const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
     h.script(op, { code }, { count: 2 });
     const answers: unknown[] = [];
-    for (let i = 0; i < 2; i++) void s.request(op, [['uid', 'u1']]).then((r) => answers.push(r));
+    for (let i = 0; i < 2; i++) void ask(s, op, [['uid', 'u1']]).then((r) => answers.push(r));
     await h.until(() => h.prefs.getString(key) === null, 'wiped');
     await h.settle(40);
     // The first answer ends its chain with null; the second, coming after the session was found
@@ -301,25 +305,27 @@ describe('session-aware requests', () => {
   ] as const)('%s, found gone under a page: wiped once, the page on top left alone, sign-in in the finder\'s place once the page closes', async (session, code, key, other) => {
     const s = open(session);
     s.chain('tick', () => void s.ticks++);
-    // A tab of that screen (a second state on the same entry) that keeps the session id it read
-    // when it opened, and one left from a session before it.
+    // A tab of that screen (a second state on the same entry) opened under the same session, and
+    // one left from a session before it.
     const tab = new ProbeState(h.nav, s.app, session);
+    tab.entry = s.entry;
+    const current = h.prefs.getString(key)!;
+    h.prefs.setString(key, 'S-0');
     const older = new ProbeState(h.nav, s.app, session);
-    tab.entry = older.entry = s.entry;
-    tab.copy = h.prefs.getString(key);
-    older.copy = 'S-0';
+    older.entry = s.entry;
+    h.prefs.setString(key, current);
     h.nav.push(probeScreen('none'), 'plain');
     const doc = h.nav.top!;
     await h.clock.advance(300);
     const op = session === 'demo' ? '/selectskilllist' : '/checkskillkittoday';
     h.script(op, { code }, { count: 3 });
-    expect([await s.request(op, [['uid', 'u1']]), h.prefs.getString(key), h.prefs.has(other)]).toEqual([null, null, false]);
+    expect([await ask(s, op, [['uid', 'u1']]), h.prefs.getString(key), h.prefs.has(other)]).toEqual([null, null, false]);
     // Whatever is stored after that first wipe stays: the same session is not wiped again...
     h.prefs.setString(other, 'kept');
-    expect(await tab.request(op, [['uid', 'u1']])).toBeNull();
+    expect(await ask(tab, op, [['uid', 'u1']])).toBeNull();
     // ...nor is a session that a new sign-in has stored since.
     h.prefs.setString(key, 'S-2');
-    expect(await older.request(op, [['uid', 'u1']])).toBeNull();
+    expect(await ask(older, op, [['uid', 'u1']])).toBeNull();
     await h.settle(20);
     expect([h.nav.top, h.prefs.getString(other), h.prefs.getString(key)]).toEqual([doc, 'kept', 'S-2']);
     h.nav.pop();
@@ -332,7 +338,7 @@ describe('session-aware requests', () => {
 
   it('signs with the session it declares, the pair last', async () => {
     const s = open('demo');
-    await s.request('/selectskilllist', [['demoid', 'd1']]);
+    await ask(s, '/selectskilllist', [['demoid', 'd1']]);
     const sent = h.requests('/selectskilllist')[0].fields;
     expect(sent.map(([k]) => k)).toEqual(['demoid', 'timestamp', 'hashcode']);
   });
@@ -341,7 +347,7 @@ describe('session-aware requests', () => {
     const s = open();
     h.script('/checkskillkittoday', { code: 'KV1040' }, { delayMs: 50 });
     let settled = false;
-    void s.request('/checkskillkittoday', [['uid', 'u1']]).then(() => (settled = true));
+    void ask(s, '/checkskillkittoday', [['uid', 'u1']]).then(() => (settled = true));
     h.nav.pop();
     await h.clock.advance(400);
     await h.settle(120);

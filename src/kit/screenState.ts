@@ -25,7 +25,7 @@ import type { AppServices } from './services';
  *
  * A loader a chain turned on goes off when the chain ends, on every path (a refusal, a failure, a
  * throw), unless the step said `keep`: the screen then turns it off itself, later. The session a
- * screen signs with is read from the store at its first signature and kept for its life.
+ * screen signs with is read from the store when it opens and kept for its life.
  */
 
 export const MSG_NO_CONNECTION = 'Please check your internet connection';
@@ -110,8 +110,7 @@ export abstract class ScreenState implements NavState {
   theme = 0;
   /** The timestamp text of the last signature this screen computed. */
   timestamp = '';
-  /** Set by the navigator when the state is built. */
-  entry: Entry | null = null;
+  private ownEntry: Entry | null = null;
 
   /** Which session this screen signs with; screens of the demo account say 'demo'. */
   protected readonly session: SessionKind = 'regular';
@@ -139,6 +138,18 @@ export abstract class ScreenState implements NavState {
     readonly nav: Navigator,
     readonly app: AppServices,
   ) {}
+
+  /** Set by the navigator (or a tab's host) when the state is built: the screen opens. */
+  get entry(): Entry | null {
+    return this.ownEntry;
+  }
+
+  set entry(e: Entry | null) {
+    this.ownEntry = e;
+    // The session the screen opens under is the one it signs with (a screen that signs with none
+    // has none to read, nor has a bare host of a view, built with no preference store).
+    if (e && this.session !== 'none' && this.app?.prefs) this.sessionText();
+  }
 
   get prefs(): PrefStore {
     return this.app.prefs;
@@ -226,8 +237,8 @@ export abstract class ScreenState implements NavState {
     return this.loaders.size > 0 || this.busyCount > 0;
   }
 
-  /** Turns a chain's loader on; `holder` names the chain when a screen runs more than one. */
-  startLoader(holder = SCREEN_LOADER): void {
+  /** Turns a chain's loader on (a chain's `step` or `hold` does, and owns it). */
+  private startLoader(holder = SCREEN_LOADER): void {
     if (this.loaders.has(holder)) return;
     this.setState(() => this.loaders.add(holder));
   }
@@ -345,11 +356,11 @@ export abstract class ScreenState implements NavState {
 
   // ---- requests ----
   /**
-   * The text the screen signs with: its session's id as stored when it first signed, kept for the
-   * screen's life (a screen opened by one session goes on signing as that session, and so is found
+   * The text the screen signs with: its session's id as stored when the screen opened, kept for
+   * its life (a screen opened by one session goes on signing as that session, and so is found
    * gone, should another sign-in take the device meanwhile).
    */
-  protected sessionText(): string {
+  private sessionText(): string {
     return (this.keptSession ??= this.storedSession());
   }
 
@@ -367,7 +378,7 @@ export abstract class ScreenState implements NavState {
   }
 
   /** The fields with a signature of this moment after them. */
-  signed(fields: FormFields, text?: string): FormFields {
+  private signed(fields: FormFields, text?: string): FormFields {
     return [...fields, ...this.signature(text)];
   }
 
@@ -409,9 +420,9 @@ export abstract class ScreenState implements NavState {
    * usable reply (the loader goes off and the user is told) or the session gone (wiped and
    * replaced by sign-in, once). A screen that has gone never sees the reply.
    */
-  async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
+  private async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
     const sign = opts.signed ?? (opts.signWith !== undefined || this.session !== 'none');
-    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.dropIfGone(this.wireFor(opts).post(path, sign ? this.signed(fields, opts.signWith) : fields));
+    const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.send(path, sign ? this.signed(fields, opts.signWith) : fields, opts);
     // A body that parses but came with an error status is the server's error page, not a reply.
     const failure: RequestFailure | null = !r.ok ? r.failure : opts.httpOk && r.status !== null && r.status !== 200 ? 'decode' : null;
     if (failure !== null || !r.ok) {
@@ -429,30 +440,12 @@ export abstract class ScreenState implements NavState {
   }
 
   /**
-   * Sends a form request. The request goes out even if the screen closes meanwhile, but the
-   * returned promise then never settles, so nothing of the screen runs on a late reply.
+   * The request goes out even if the screen closes meanwhile, but its reply is then never handed
+   * back (the promise never settles), so nothing of the screen runs on a late reply.
    */
-  private wireFor(opts: RequestOptions): Wire {
-    return opts.site ? (this.siteWire ??= new Wire(this.platform.http, this.app.settings.siteBase)) : this.app.wire;
-  }
-
-  sendRaw(path: string, fields: FormFields): Promise<WireResult> {
-    return this.dropIfGone(this.app.wire.post(path, fields));
-  }
-
-  /** Sends and parses; a failure is dealt with by `onRequestFailed` and gives null. */
-  async send(path: string, fields: FormFields, loader?: string): Promise<Reply | null> {
-    const r = await this.sendRaw(path, fields);
-    if (r.ok) return r.reply;
-    this.onRequestFailed(r.failure, path, loader);
-    return null;
-  }
-
-  async getJson(url: string): Promise<Reply | null> {
-    const r = await this.dropIfGone(this.app.wire.getJson(url));
-    if (r.ok) return r.reply;
-    this.onRequestFailed(r.failure, url);
-    return null;
+  private send(path: string, fields: FormFields, opts: RequestOptions): Promise<WireResult> {
+    const wire = opts.site ? (this.siteWire ??= new Wire(this.platform.http, this.app.settings.siteBase)) : this.app.wire;
+    return this.dropIfGone(wire.post(path, fields));
   }
 
   /**
