@@ -41,6 +41,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // A key's scroll lands at once: an animated one sometimes swallowed the next key.
+        '--disable-smooth-scrolling',
       ],
     },
   },

@@ -125,11 +125,14 @@ test('score bars are meters of their skill and score: the score dialog, the repo
   // the list is taller than its box: Tab reaches it, the page and arrow keys move it
   expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
   await tabTo(page, list);
-  await page.keyboard.press('PageDown');
-  await expect.poll(() => scrollTop(list)).toBeGreaterThan(100);
-  const paged = await scrollTop(list);
+  // The arrow first: a page down reaches the list's end (it holds less than two boxes), from
+  // where no arrow moves it.
   await page.keyboard.press('ArrowDown');
-  await expect.poll(() => scrollTop(list)).toBeGreaterThan(paged);
+  await expect.poll(() => scrollTop(list)).toBeGreaterThan(0);
+  const arrowed = await scrollTop(list);
+  expect(arrowed).toBeLessThan(100);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => scrollTop(list)).toBeGreaterThan(arrowed + 100);
 });
 
 test('the demo report’s bars are meters of their skill and score', async ({ page, request }) => {
