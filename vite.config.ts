@@ -34,6 +34,28 @@ function noTestControls(): Plugin {
   };
 }
 
+/**
+ * pdf.js's top level makes an Error to be its exceptions' prototype. Chromium records where each
+ * new error comes from, frame by frame, and it places the frame of a module's top level by parsing
+ * the whole module again: for pdf.js's 470 KB, some 50 ms at a 4x slower CPU, in the task that
+ * opens the first document, where its evaluation alone takes a few. An object made from Error's
+ * prototype is the same prototype to pdf.js (its exceptions stay `instanceof Error`) and makes no
+ * stack. A pdf.js that no longer has that line fails the build, so this is looked at again.
+ */
+export function pdfjsWithoutTopLevelError(): Plugin {
+  const made = 'BaseException.prototype = new Error();';
+  return {
+    name: 'pdfjs-without-top-level-error',
+    transform(code, id) {
+      if (!/[\\/]pdfjs-dist[\\/]build[\\/]pdf\.mjs$/.test(id)) return;
+      const parts = code.split(made);
+      if (parts.length !== 2) this.error(`pdf.js has ${parts.length - 1} copies of "${made}", not one: see why this plugin exists`);
+      // The change stays on its line, so the module's source map still holds.
+      return { code: parts.join('BaseException.prototype = Object.create(Error.prototype);'), map: null };
+    },
+  };
+}
+
 // A test build for end-to-end runs on ports of their own (E2E_PORT) talks to the fake service there.
 function e2ePortSettings(mode: string): void {
   const port = process.env.E2E_PORT;
@@ -81,7 +103,7 @@ function preloadApp(): Plugin {
 export default defineConfig(({ mode }) => {
   e2ePortSettings(mode);
   return {
-  plugins: [react(), requireSettings(mode), noTestControls(), preloadApp()],
+  plugins: [react(), requireSettings(mode), noTestControls(), preloadApp(), pdfjsWithoutTopLevelError()],
   build: {
     outDir: mode === 'test' ? (process.env.E2E_PORT ? `dist-test-${process.env.E2E_PORT}` : 'dist-test') : 'dist',
     target: 'es2020',

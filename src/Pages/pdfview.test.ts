@@ -6,6 +6,7 @@ import { documentBytes, PRIVACY_PATH, TERMS_PATH } from '../../fake-service/docu
 import { PLAIN_TRANSITION_MS } from '../kit/navigator';
 import { webHttp } from '../platform/http';
 import { INDEX_FILE, MAX_AGE_MS, PdfDownloadCache } from '../platform/pdfCache';
+import { sqlIndex } from '../platform/pdfIndex';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { FakeFiles } from '../platform/testing/fakeFiles';
 import type { PrefValue } from '../platform/types';
@@ -26,7 +27,7 @@ async function start(prefs: Record<string, PrefValue> = {}): Promise<Harness> {
   return h;
 }
 
-const sqlNode = async () => (await import('sql.js')).default();
+const sqlNode = sqlIndex(async () => (await import('sql.js')).default());
 const isPdf = (b: Uint8Array) => new TextDecoder().decode(b.subarray(0, 5)) === '%PDF-';
 
 describe('the close button colour', () => {

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { IndexDatabase, IndexEngine } from './pdfIndex';
 import type { Clock, DocumentsFolder, HttpTransport } from './types';
 
 /** One downloaded file the cache holds: a row of its index. */
@@ -10,8 +10,6 @@ export interface CachedFile {
   /** When the download finished, in milliseconds since the epoch. */
   fetchedAt: number;
 }
-
-export type SqlEngine = () => Promise<SqlJsStatic>;
 
 /** Why a download gave nothing to keep. */
 export class DownloadFailure extends Error {
@@ -56,13 +54,13 @@ function newFileName(): string {
  * is whole and written, so a failed or cut download never leaves one behind.
  */
 export class PdfDownloadCache {
-  private opened: Promise<Database> | null = null;
+  private opened: Promise<IndexDatabase> | null = null;
   /** Index changes, one after another: each persists the database before the next begins. */
   private writes: Promise<unknown> = Promise.resolve();
   private inFlight = new Map<string, Promise<Found>>();
 
   constructor(
-    private readonly deps: { http: HttpTransport; files: DocumentsFolder; clock: Clock; sql: SqlEngine; maxAgeMs?: number },
+    private readonly deps: { http: HttpTransport; files: DocumentsFolder; clock: Clock; sql: IndexEngine; maxAgeMs?: number },
   ) {}
 
   /** The file at the address: the kept copy while it is fresh, else a new whole download. */
@@ -107,20 +105,13 @@ export class PdfDownloadCache {
   /** Forgets the address's copy (it did not open, say), so the next `get` downloads afresh. */
   async evict(address: string): Promise<void> {
     const db = await this.db();
-    const row = this.row(db, address);
+    const row = await this.row(db, address);
     if (row) await this.dropRow(row);
   }
 
   async entries(): Promise<CachedFile[]> {
     const db = await this.db();
-    const out: CachedFile[] = [];
-    const st = db.prepare('SELECT address, file_name, size, fetched_at FROM cached_file ORDER BY fetched_at, address');
-    try {
-      while (st.step()) out.push(rowOf(st.get()));
-    } finally {
-      st.free();
-    }
-    return out;
+    return (await db.rows('SELECT address, file_name, size, fetched_at FROM cached_file ORDER BY fetched_at, address')).map(rowOf);
   }
 
   /** What the cache has and what the network gave; openings of one address at once share it. */
@@ -134,7 +125,7 @@ export class PdfDownloadCache {
 
   private async lookUp(address: string): Promise<Found> {
     const db = await this.db();
-    const row = this.row(db, address);
+    const row = await this.row(db, address);
     const kept = row ? await this.readWhole(row) : null;
     if (row && !kept) await this.dropRow(row);
     if (row && kept && this.deps.clock.now().getTime() - row.fetchedAt < (this.deps.maxAgeMs ?? MAX_AGE_MS)) return { fresh: kept, old: null, downloaded: null, failure: null };
@@ -164,9 +155,9 @@ export class PdfDownloadCache {
     const entry: CachedFile = { address, fileName, size: bytes.length, fetchedAt: this.deps.clock.now().getTime() };
     let replaced: CachedFile | null;
     try {
-      replaced = await this.change((db) => {
-        const old = this.row(db, address);
-        put(db, entry);
+      replaced = await this.change(async (db) => {
+        const old = await this.row(db, address);
+        await put(db, entry);
         return { result: old, undo: () => (old ? put(db, old) : remove(db, address)) };
       });
     } catch (err) {
@@ -186,34 +177,30 @@ export class PdfDownloadCache {
   }
 
   private async dropRow(row: CachedFile): Promise<void> {
-    await this.change((db) => {
-      remove(db, row.address);
+    await this.change(async (db) => {
+      await remove(db, row.address);
       return { result: undefined, undo: () => put(db, row) };
     });
     await this.deps.files.remove(row.fileName).catch(() => {});
   }
 
-  private row(db: Database, address: string): CachedFile | null {
-    const st = db.prepare('SELECT address, file_name, size, fetched_at FROM cached_file WHERE address = ?', [address]);
-    try {
-      return st.step() ? rowOf(st.get()) : null;
-    } finally {
-      st.free();
-    }
+  private async row(db: IndexDatabase, address: string): Promise<CachedFile | null> {
+    const [found] = await db.rows('SELECT address, file_name, size, fetched_at FROM cached_file WHERE address = ?', [address]);
+    return found ? rowOf(found) : null;
   }
 
   /**
    * Applies one change to the index and stores the database; when it cannot be stored the change
    * is undone, so the index in memory never holds a row that the stored one lacks.
    */
-  private change<T>(apply: (db: Database) => { result: T; undo: () => void }): Promise<T> {
+  private change<T>(apply: (db: IndexDatabase) => Promise<{ result: T; undo: () => Promise<void> }>): Promise<T> {
     const run = this.writes.then(async () => {
       const db = await this.db();
-      const { result, undo } = apply(db);
+      const { result, undo } = await apply(db);
       try {
-        await this.deps.files.write(INDEX_FILE, db.export());
+        await this.deps.files.write(INDEX_FILE, await db.export());
       } catch (err) {
-        undo();
+        await undo();
         throw err;
       }
       return result;
@@ -222,43 +209,24 @@ export class PdfDownloadCache {
     return run;
   }
 
-  private db(): Promise<Database> {
+  private db(): Promise<IndexDatabase> {
     this.opened ??= this.openIndex();
     return this.opened;
   }
 
-  private async openIndex(): Promise<Database> {
-    const SQL = await this.deps.sql();
+  private async openIndex(): Promise<IndexDatabase> {
     const stored = await this.deps.files.read(INDEX_FILE).catch(() => null);
-    const db = (stored && readable(SQL, stored)) || new SQL.Database();
-    db.run(SCHEMA);
+    const db = await this.deps.sql(stored);
+    await db.run(SCHEMA);
     await this.sweep(db);
     return db;
   }
 
   /** Files of ours that no row names (a download cut off before its row was written) go. */
-  private async sweep(db: Database): Promise<void> {
-    const named = new Set<string>();
-    const st = db.prepare('SELECT file_name FROM cached_file');
-    try {
-      while (st.step()) named.add(String(st.get()[0]));
-    } finally {
-      st.free();
-    }
+  private async sweep(db: IndexDatabase): Promise<void> {
+    const named = new Set((await db.rows('SELECT file_name FROM cached_file')).map((r) => String(r[0])));
     const names = await this.deps.files.list().catch(() => [] as string[]);
     for (const name of names) if (FILE_NAME.test(name) && !named.has(name)) await this.deps.files.remove(name).catch(() => {});
-  }
-}
-
-/** The stored index, or null when the bytes are no database (the files it named get swept). */
-function readable(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
-  const db = new SQL.Database(bytes);
-  try {
-    db.exec('SELECT count(*) FROM sqlite_master');
-    return db;
-  } catch {
-    db.close();
-    return null;
   }
 }
 
@@ -266,10 +234,10 @@ function rowOf(v: unknown[]): CachedFile {
   return { address: String(v[0]), fileName: String(v[1]), size: Number(v[2]), fetchedAt: Number(v[3]) };
 }
 
-function put(db: Database, e: CachedFile): void {
-  db.run('INSERT OR REPLACE INTO cached_file (address, file_name, size, fetched_at) VALUES (?, ?, ?, ?)', [e.address, e.fileName, e.size, e.fetchedAt]);
+function put(db: IndexDatabase, e: CachedFile): Promise<void> {
+  return db.run('INSERT OR REPLACE INTO cached_file (address, file_name, size, fetched_at) VALUES (?, ?, ?, ?)', [e.address, e.fileName, e.size, e.fetchedAt]);
 }
 
-function remove(db: Database, address: string): void {
-  db.run('DELETE FROM cached_file WHERE address = ?', [address]);
+function remove(db: IndexDatabase, address: string): Promise<void> {
+  return db.run('DELETE FROM cached_file WHERE address = ?', [address]);
 }

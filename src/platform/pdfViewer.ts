@@ -1,5 +1,6 @@
 import { loadOnce } from './lazy';
-import { PdfDownloadCache, type SqlEngine } from './pdfCache';
+import { PdfDownloadCache } from './pdfCache';
+import type { IndexAnswer, IndexAsk, IndexEngine } from './pdfIndex';
 import type { Clock, DocumentsFolder, HttpTransport, PdfDocument, PdfViewer } from './types';
 
 // What of pdf.js the viewer uses; its browser build and its Node build (tests) both have it.
@@ -70,11 +71,51 @@ export function pdfViewerOf<V extends PdfjsViewport>(cache: PdfDownloadCache, pd
   };
 }
 
-// sql.js and pdf.js are large (about 340 KB and 520 KB): they load with the first document.
-const browserSql: SqlEngine = async () => {
-  const [{ default: initSqlJs }, { default: wasm }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
-  return initSqlJs({ locateFile: () => wasm });
+type Ask = IndexAsk extends infer A ? (A extends IndexAsk ? Omit<A, 'id'> : never) : never;
+
+/**
+ * The cache's index in a worker of its own (see pdfIndexWorker.ts), started with the first
+ * document and kept for the app's life. A worker that cannot start (no connection for its code)
+ * fails what was asked of it, as a failed load of its code in the page did.
+ */
+const workerIndex: IndexEngine = async (stored) => {
+  const worker = new Worker(new URL('./pdfIndexWorker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve: (value: never) => void; reject: (err: Error) => void }>();
+  let broken: Error | null = null;
+  let next = 0;
+  const fail = (err: Error) => {
+    broken = err;
+    for (const w of waiting.values()) w.reject(err);
+    waiting.clear();
+    worker.terminate();
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    fail(new Error(`the index worker stopped: ${e.message || 'its code did not load'}`));
+  };
+  worker.onmessageerror = () => fail(new Error('the index worker gave an unreadable answer'));
+  worker.onmessage = ({ data }: MessageEvent<IndexAnswer>) => {
+    const w = waiting.get(data.id);
+    waiting.delete(data.id);
+    if (data.ok) w?.resolve(data.value as never);
+    else w?.reject(new Error(data.message));
+  };
+  const ask = <T>(a: Ask) =>
+    new Promise<T>((resolve, reject) => {
+      if (broken) return reject(broken);
+      const id = next++;
+      waiting.set(id, { resolve: resolve as (value: never) => void, reject });
+      worker.postMessage({ ...a, id });
+    });
+  await ask<void>({ op: 'open', stored });
+  return {
+    rows: (sql, params) => ask({ op: 'rows', sql, params }),
+    run: (sql, params) => ask({ op: 'run', sql, params }),
+    export: () => ask({ op: 'export' }),
+  };
 };
+
+// pdf.js is large (about 520 KB): it loads with the first document.
 
 type BrowserPdfjs = typeof import('pdfjs-dist');
 /**
@@ -97,5 +138,5 @@ const loadBrowserPdfjs = loadOnce(async () => {
 
 /** The viewer of the app's web view (a phone's or a browser's), over the given transport and folder. */
 export function browserViewer(http: HttpTransport, files: DocumentsFolder, clock: Clock): PdfViewer {
-  return pdfViewerOf(new PdfDownloadCache({ http, files, clock, sql: browserSql }), loadBrowserPdfjs);
+  return pdfViewerOf(new PdfDownloadCache({ http, files, clock, sql: workerIndex }), loadBrowserPdfjs);
 }
