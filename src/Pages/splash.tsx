@@ -18,14 +18,16 @@ let roads: Roads | null = null;
 
 /**
  * What a stored account's roads past the logo need that the start screen does not: their own
- * steps (with the sign-in records, the wipes and the location lookup), the request signer and the
- * protected storage. Asked for once the start screen is drawn.
+ * steps (with the sign-in records, the wipes and the location lookup), the request signer, the
+ * protected storage and HTTP (which sign-in's first request needs too). Asked for once the start
+ * screen is drawn.
  */
 const loadRoads = loadOnce(() =>
   Promise.all([
     loadSigner(),
     import('../platform/secure'),
     import('./splashRoads').then((r) => (roads = r)),
+    import('../platform/http'),
   ]),
 );
 

@@ -1,5 +1,4 @@
 import { createContext } from 'react';
-import { webHttp } from '../platform/http';
 import type { HttpTransport } from '../platform/types';
 
 /** Where network pictures take their bytes from, and from which sites they can. */
@@ -17,4 +16,7 @@ export interface PictureSource {
  * The platform's HTTP layer (on a phone the native one). The app provides it at its root; kept
  * apart from the picture view so the start screen's bytes need not carry it.
  */
-export const PictureTransport = createContext<PictureSource>({ get: webHttp.get, readsOtherSites: false });
+export const PictureTransport = createContext<PictureSource>({
+  get: (url, opts) => import('../platform/http').then((m) => m.webHttp.get(url, opts)),
+  readsOtherSites: false,
+});

@@ -3,7 +3,7 @@ import type { PrefStore } from '../platform/prefStore';
 import type { FormFields } from '../service/form';
 import { loadSigner, requestSignature } from '../service/signature';
 import { Reply, ReplyShapeError } from '../service/reply';
-import { removeCredentials, removeDemoCredentials } from '../service/sessionStore';
+import { loadOnce } from '../platform/lazy';
 import { Wire, type WireResult } from '../service/wire';
 import { accentColorTable, DEFAULT_ACCENT } from './accent';
 import { redacted } from './log';
@@ -33,6 +33,14 @@ export const MSG_SERVER_ERROR = 'Server error. Please try later';
 
 /** The sessions found gone and wiped, by the app's preference store: none is wiped twice. */
 const wipedSessions = new WeakMap<PrefStore, Set<string>>();
+
+/**
+ * The session wipes. Only a reply can tell a session has gone, so they stay out of the start
+ * screen's bytes: a screen's request asks for them, and the gone code waits for them.
+ */
+type Wipes = typeof import('../service/sessionStore');
+let wipes: Wipes | null = null;
+const loadWipes = loadOnce(() => import('../service/sessionStore').then((m) => (wipes = m)));
 
 /** A reply that will never be acted on: the screen has gone. */
 const NEVER = new Promise<never>(() => {});
@@ -410,7 +418,10 @@ export abstract class ScreenState implements NavState {
     if (this.session !== 'none' && mine !== '' && !wiped.has(key) && (stored === mine || stored === '')) {
       wiped.add(key);
       const store = { prefs: this.prefs, secure: this.platform.secure };
-      void (this.session === 'demo' ? removeDemoCredentials(store) : removeCredentials(store));
+      const demo = this.session === 'demo';
+      const run = (m: Wipes) => void (demo ? m.removeDemoCredentials(store) : m.removeCredentials(store));
+      if (wipes) run(wipes);
+      else loadWipes().then(run, () => this.app.log.debug('the session wipes could not load'));
     }
     if (this.entry) this.nav.replaceNamedWhenUncovered('/login', this.entry);
   }
@@ -422,6 +433,7 @@ export abstract class ScreenState implements NavState {
    */
   private async request(path: string, fields: FormFields, opts: RequestOptions = {}): Promise<Reply | null> {
     const sign = opts.signed ?? (opts.signWith !== undefined || this.session !== 'none');
+    if (this.session !== 'none') loadWipes().catch(() => {});
     const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.send(path, sign ? this.signed(fields, opts.signWith) : fields, opts);
     // A body that parses but came with an error status is the server's error page, not a reply.
     const failure: RequestFailure | null = !r.ok ? r.failure : opts.httpOk && r.status !== null && r.status !== 200 ? 'decode' : null;
@@ -433,6 +445,8 @@ export abstract class ScreenState implements NavState {
     const gone = SESSION_GONE_CODE[this.session];
     // Read untyped: a "code" that is not text is not the gone code, and is the caller's to judge.
     if (gone !== null && !opts.keepSession && r.reply.raw('code') === gone) {
+      // The wipe runs as the gone code is handled, not some time after it.
+      await loadWipes().catch(() => {});
       this.sessionGone();
       return null;
     }

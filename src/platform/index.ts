@@ -3,7 +3,6 @@ import { nativeApp, webApp } from './app';
 import { realClock } from './clock';
 import { nativeConnectivity, webConnectivity } from './connectivity';
 import { nativeDevice, webDevice } from './device';
-import { nativeHttp, webHttp } from './http';
 import { nativeOs, webOs } from './os';
 import { nativePrefs, webPrefs } from './preferences';
 import { lazyCapability } from './lazy';
@@ -12,14 +11,14 @@ import type { Platform } from './types';
 
 /**
  * Chosen once at start: the phone shells get the Capacitor plugins, a browser the web layer. What
- * the start screen does not use loads with its first call (protected storage, which only the roads
- * past the logo read, comes while the logo shows: see the start screen).
+ * the start screen does not use loads with its first call (protected storage and HTTP, which only
+ * the roads past the logo use, come while the logo shows: see the start screen).
  */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       kind: 'native',
-      http: nativeHttp,
+      http: lazyCapability(() => import('./http').then((m) => m.nativeHttp)),
       prefs: nativePrefs,
       connectivity: nativeConnectivity,
       systemUi: nativeSystemUi,
@@ -40,7 +39,7 @@ export function createPlatform(): Platform {
   }
   return {
     kind: 'web',
-    http: webHttp,
+    http: lazyCapability(() => import('./http').then((m) => m.webHttp)),
     prefs: webPrefs,
     connectivity: webConnectivity,
     systemUi: webSystemUi,
