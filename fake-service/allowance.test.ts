@@ -66,12 +66,12 @@ describe('the clock a run is handed', () => {
   });
 
   it('is a started clock at the instant its setting names, in any zone', () => {
-    const clock = clockFromSetting('2026-01-05T10:00:00+05:30');
+    let ms = 5_000;
+    const clock = clockFromSetting('2026-01-05T10:00:00+05:30', () => ms);
     expect(clock).toBeInstanceOf(StartedClock);
-    // the monotonic count has barely moved since the clock was made: well under a minute
-    const ahead = clock.now() - Date.parse('2026-01-05T04:30:00Z');
-    expect(ahead).toBeGreaterThanOrEqual(0);
-    expect(ahead).toBeLessThan(60_000);
+    expect(clock.now()).toBe(Date.parse('2026-01-05T04:30:00Z'));
+    ms += 61_000;
+    expect(clock.now()).toBe(Date.parse('2026-01-05T04:31:01Z'));
   });
 
   it('is the machine\'s clock when the setting is empty, and refuses a text that is no instant', () => {

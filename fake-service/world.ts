@@ -43,13 +43,14 @@ export class StartedClock implements Clock {
   }
 }
 
-/** The clock a "FAKE_CLOCK_START" setting (an ISO date-time with its offset) asks for; the
- *  machine's clock when the setting is empty. Throws on a text that is no instant. */
-export function clockFromSetting(text: string | undefined): Clock {
+/** The clock a "FAKE_CLOCK_START" setting (an ISO date-time with its offset) asks for, running
+ *  by `elapsed` (see `StartedClock`); the machine's clock when the setting is empty. Throws on a
+ *  text that is no instant. */
+export function clockFromSetting(text: string | undefined, elapsed?: () => number): Clock {
   if (text === undefined || text === '') return systemClock;
   const start = Date.parse(text);
   if (!Number.isFinite(start)) throw new Error(`FAKE_CLOCK_START must be an ISO date-time, got "${text}"`);
-  return new StartedClock(start);
+  return new StartedClock(start, elapsed);
 }
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
