@@ -96,9 +96,6 @@ export class demoprofileState extends ScreenState {
   uid: number | null = null;
   countryId: number | null = null;
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   override initState(): void {
     this.run((c) => this.getData(c), '/selectdemouser');
@@ -248,7 +245,7 @@ function DemoProfileView({ state }: { state: demoprofileState }) {
   return (
     <div className="dp-page" data-testid="demoprofile" data-avatar={state.avatar}>
       <div className="dp-body">
-        <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={DEMO_ORANGE}>
+        <LoadingOverlay loading={state.loading} busy={state.busy} accent={DEMO_ORANGE}>
           <div className="dp-scroll dp-in">
             <div className="dp-box" style={{ height }}>
               <div className="dp-band" />

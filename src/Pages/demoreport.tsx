@@ -123,9 +123,6 @@ export class demoreportState extends ScreenState {
   /** The whole last "/selectdemouser" reply, whatever its code: it feeds the report picture. */
   profileReply: ServiceReply | null = null;
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   override initState(): void {
     this.getData();
@@ -247,7 +244,7 @@ function DemoReportView({ state }: { state: demoreportState }) {
   const count = demoreport.gamescores.size;
   return (
     <div className="dr-page" data-testid="demoreport" data-view={isSkill ? 'skill' : 'index'}>
-      <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={DEMO_ORANGE}>
+      <LoadingOverlay loading={state.loading} busy={state.busy} accent={DEMO_ORANGE}>
         <div className="dr-scroll dr-in">
           <div className="dr-box">
             <div className="dr-heading">SELECT CATEGORY</div>

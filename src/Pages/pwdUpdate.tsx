@@ -104,9 +104,6 @@ export class pwdUpdateState extends ScreenState {
     return this.operation === 'changePwd' || this.operation === 'changedemoPwd';
   }
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   /** The dark look: change mode of a regular account with a stored theme other than 0. */
   get dark(): boolean {

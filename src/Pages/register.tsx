@@ -84,9 +84,6 @@ export class registerState extends SignUpFormState<TextFieldName> {
     return field === 'postalField' ? SLOT.postal : super.slotOf(field);
   }
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   override get form(): RegisterForm {
     return { ...super.form, postal: this.postalField };

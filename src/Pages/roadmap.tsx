@@ -361,10 +361,6 @@ export class roadmapState extends ScreenState {
   /** The node that pulses now, and one whose pulse was stopped where it stood. */
   pulsing: number | null = null;
   frozen: number | null = null;
-  /** The loader flag the page's overlay shows. */
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   override initState(): void {
     this.setState(() => (this.apply(startProgress())));
@@ -607,7 +603,7 @@ function RoadmapView({ state }: { state: roadmapState }) {
   const scroll = useKeptScroll(state);
   return (
     <div data-testid="roadmap" data-nodes={state.nodeCount ?? undefined} data-picture-set={look.set ?? undefined} className="rm-page" style={{ background: look.dark ? '#000' : '#fff' }}>
-      <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
+      <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
         <div className="rm-background" style={{ backgroundImage: `url(${picture(look.dark ? 'roadmapbg_dark.png' : 'roadmapbg.png')})` }} />
         <div {...scroll} className="rm-scroll" data-testid="roadmap-scroll">
           <div className="rm-map" style={{ width: w, height: layout.height }}>

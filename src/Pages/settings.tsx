@@ -219,9 +219,6 @@ export class settingsState extends ScreenState {
     return (settingsState.cache ??= new AudioCache('assets/'));
   }
 
-  get isLoading(): boolean {
-    return this.loading;
-  }
 
   get accentColor(): number {
     return this.accent;
@@ -717,7 +714,7 @@ function SettingsView({ state }: { state: settingsState }) {
   const page = look.dark ? '#000' : '#fff';
   return (
     <div className="st-page" data-testid="settings" data-dark={look.dark} style={{ background: page, color: look.text }}>
-      <LoadingOverlay loading={state.isLoading} busy={state.busy} accent={state.accentColor}>
+      <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
         <div className="st-column">
           <div {...scroll} className="st-scroll" data-testid="settings-scroll">
             <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
