@@ -320,7 +320,7 @@ describe('the profile picture', () => {
     expect(s.avatarRings[6]).toBe(s.accent);
     s.pickAvatar(2);
     expect(s.avatarRings).toEqual([L, s.accent, L, L, L, L, L, L, L, L]);
-    s.tap(() => s.updateImg(d));
+    s.tap((c) => s.updateImg(c, d));
     await h.until(() => !dialogOpen(), 'dialog closed');
     expect(h.sent('/getProfileImg')).toEqual([{ fields: ['uid', 'newname', 'timestamp', 'hashcode'], values: expect.objectContaining({ newname: '2' }), signature: 'valid' }]);
     expect([s.avatar, s.loading, h.toasts.at(-1)]).toEqual(['2', false, 'Profile image updated']);
@@ -354,7 +354,7 @@ describe('the profile picture', () => {
     s.pickAvatar(4);
     if (reply) h.script('/getProfileImg', reply);
     else h.connectivity.state = 'none';
-    s.tap(() => s.updateImg(d));
+    s.tap((c) => s.updateImg(c, d));
     await h.until(() => h.toasts.includes(toast!), 'toast');
     await h.settle(20);
     expect([s.avatar, s.loading, dialogOpen()]).toEqual(['7', false, staysOpen]);
@@ -365,7 +365,7 @@ describe('the profile picture', () => {
     s.openPictures();
     const d = await h.dialogOnTop(pictureDialog);
     h.script('/getProfileImg', { code: 'KV1040' });
-    s.tap(() => s.updateImg(d));
+    s.tap((c) => s.updateImg(c, d));
     await h.until(() => h.topName() === '/login', 'sign-in');
     expect(h.prefs.has('sessionid')).toBe(false);
   });
@@ -381,7 +381,7 @@ describe('the school', () => {
     s.setSchoolField('Hill Top Primary School of the North Valley');
     expect(s.schoolField).toBe('Hill Top Primary School of the');
     h.script('/schChange', null, { delayMs: 100 });
-    s.tap(() => s.callSchoolUpdate(d));
+    s.tap((c) => s.callSchoolUpdate(c, d));
     await h.settle(10);
     expect(s.school).toBe('Hill Top Primary School of the');
     await h.until(() => !dialogOpen(), 'dialog closed');
@@ -396,7 +396,7 @@ describe('the school', () => {
     const d = await h.dialogOnTop(schoolDialog);
     expect([d.widget.title, s.schoolField]).toEqual(['Edit School', 'Green Valley School']);
     s.setSchoolField('');
-    s.tap(() => s.callSchoolUpdate(d));
+    s.tap((c) => s.callSchoolUpdate(c, d));
     await h.until(() => !dialogOpen(), 'dialog closed');
     expect(h.sent('/schChange')[0].values.schname).toBe('');
     expect(s.school).toBe('');
@@ -414,7 +414,7 @@ describe('the school', () => {
     s.setSchoolField('Elsewhere');
     if (reply) h.script('/schChange', reply);
     else h.connectivity.state = 'none';
-    s.tap(() => s.callSchoolUpdate(d));
+    s.tap((c) => s.callSchoolUpdate(c, d));
     await h.until(() => h.toasts.includes(toast), 'toast');
     await h.settle(20);
     expect([s.school, s.schoolField, dialogOpen(), h.prefs.has('sessionid')]).toEqual(['Green Valley School', 'Elsewhere', staysOpen, true]);
@@ -430,7 +430,7 @@ describe('sign-out', () => {
     s.openLogout();
     const d = await h.dialogOnTop(logoutDialog);
     h.script('/session_close', null, { delayMs: 100 });
-    s.tap(() => s.removeCredentials(d));
+    s.tap((c) => s.removeCredentials(c, d));
     await h.settle(20);
     expect(SIGN_OUT_WIPE).toHaveLength(37);
     expect(SIGN_OUT_WIPE.filter((k) => h.prefs.has(k))).toEqual([]);
@@ -447,11 +447,11 @@ describe('sign-out', () => {
     s.openLogout();
     const d = await h.dialogOnTop(logoutDialog);
     h.connectivity.state = 'none';
-    s.tap(() => s.removeCredentials(d));
+    s.tap((c) => s.removeCredentials(c, d));
     await h.until(() => h.toasts.includes('Please check your internet connection'), 'toast');
     expect([h.prefs.has('userid'), dialogOpen(), h.requests('/session_close').length]).toEqual([false, true, 0]);
     h.connectivity.state = 'wifi';
-    s.tap(() => s.removeCredentials(d));
+    s.tap((c) => s.removeCredentials(c, d));
     await h.until(() => h.topName() === '/login', 'sign-in');
     expect(h.sent('/session_close')[0].values.uid).toBe(UID);
   });
@@ -461,7 +461,7 @@ describe('sign-out', () => {
     s.openLogout();
     const d = await h.dialogOnTop(logoutDialog);
     h.script('/session_close', { code: 'KV1099' });
-    s.tap(() => s.removeCredentials(d));
+    s.tap((c) => s.removeCredentials(c, d));
     await h.until(() => h.requests('/session_close').length === 1, 'close');
     await h.settle(30);
     expect([s.loading, dialogOpen(), h.nav.stack.some((e) => e.name === '/login')]).toEqual([false, true, false]);

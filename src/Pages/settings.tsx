@@ -4,7 +4,7 @@ import { accentColorTable, argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type Chain, type ChainBody } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, onAccent, useKeptScroll } from '../kit/view';
@@ -467,42 +467,24 @@ export class settingsState extends ScreenState {
     return { dark: this.dark, accent: this.accentColor };
   }
 
-  /**
-   * The chain of a dialog's button, which is handed the dialog and not its tap's chain: a chain of
-   * its own, whose end the tap waits for.
-   */
-  private chainOf(body: ChainBody, what: string): Promise<void> {
-    return new Promise((ended) =>
-      this.run(async (c) => {
-        try {
-          await body(c);
-        } finally {
-          ended();
-        }
-      }, what),
-    );
-  }
-
   // ---- sign-out
   openLogout(): void {
     void this.openDialog(this.logoutPopup(), { barrierDismissible: false });
   }
 
   logoutPopup(): SignOutDialog {
-    const yes = (dialog: DialogState<unknown>) => this.tap(() => this.removeCredentials(dialog), 'sign-out');
+    const yes = (dialog: DialogState<unknown>) => this.tap((c) => this.removeCredentials(c, dialog), 'sign-out');
     return new SignOutDialog({ kind: 'signOut', owner: this, look: () => this.dialogLook, testId: 'logout-dialog', stem: 'logout', yes });
   }
 
   /** "Yes": the session store is wiped here and now, then the service is told. */
-  removeCredentials(dialog: DialogState<unknown>): Promise<void> {
-    return this.chainOf(async (c) => {
-      const p = this.prefs;
-      p.setInt('bgm', 0);
-      p.setInt('localbgm', 0);
-      p.setBool('isLoggedOut', true);
-      void wipe({ prefs: p, secure: this.platform.secure }, SIGN_OUT_WIPE);
-      await this.clearSession(c, dialog);
-    }, 'sign-out');
+  async removeCredentials(c: Chain, dialog: DialogState<unknown>): Promise<void> {
+    const p = this.prefs;
+    p.setInt('bgm', 0);
+    p.setInt('localbgm', 0);
+    p.setBool('isLoggedOut', true);
+    void wipe({ prefs: p, secure: this.platform.secure }, SIGN_OUT_WIPE);
+    await this.clearSession(c, dialog);
   }
 
   /** Signed with the copies of the user id and session kept by the tab, which the wipe left. */
@@ -530,7 +512,7 @@ export class settingsState extends ScreenState {
       ring: (n) => this.avatarRings[n - 1] ?? RING_LIGHT,
       picked: (n) => this.pickedAvatar === String(n),
       pick: (n) => this.pickAvatar(n),
-      ok: (dialog) => this.tap(() => this.updateImg(dialog), '/getProfileImg'),
+      ok: (dialog) => this.tap((c) => this.updateImg(c, dialog), '/getProfileImg'),
     });
   }
 
@@ -542,18 +524,16 @@ export class settingsState extends ScreenState {
   }
 
   /** "OK": the picture picked by the time the connection is known goes; the dialog stays until the reply. */
-  updateImg(dialog: DialogState<unknown>): Promise<void> {
-    return this.chainOf(async (c) => {
-      if (!(await c.probe())) return;
-      const picked = this.pickedAvatar;
-      const reply = await c.step('/getProfileImg', [['uid', this.uid ?? ''], ['newname', picked]]);
-      if (!reply) return;
-      if (reply.code === 'KV000') {
-        this.setState(() => (this.avatar = picked));
-        this.toast('Profile image updated', 4);
-      } else this.toast('Failed to update image', 4);
-      dialog.close();
-    }, '/getProfileImg');
+  async updateImg(c: Chain, dialog: DialogState<unknown>): Promise<void> {
+    if (!(await c.probe())) return;
+    const picked = this.pickedAvatar;
+    const reply = await c.step('/getProfileImg', [['uid', this.uid ?? ''], ['newname', picked]]);
+    if (!reply) return;
+    if (reply.code === 'KV000') {
+      this.setState(() => (this.avatar = picked));
+      this.toast('Profile image updated', 4);
+    } else this.toast('Failed to update image', 4);
+    dialog.close();
   }
 
   // ---- the school
@@ -572,12 +552,10 @@ export class settingsState extends ScreenState {
   }
 
   /** "Save": the page shows the field's text at once; a text the service has not taken goes back. */
-  callSchoolUpdate(dialog: DialogState<unknown>): Promise<void> {
-    return this.chainOf(async (c) => {
-      const before = this.school;
-      this.setState(() => (this.school = this.schoolField));
-      if (!(await this.updateSchool(c, dialog))) this.setState(() => (this.school = before));
-    }, '/schChange');
+  async callSchoolUpdate(c: Chain, dialog: DialogState<unknown>): Promise<void> {
+    const before = this.school;
+    this.setState(() => (this.school = this.schoolField));
+    if (!(await this.updateSchool(c, dialog))) this.setState(() => (this.school = before));
   }
 
   /**
@@ -929,7 +907,7 @@ function SchoolView({ state }: { state: DialogState<schoolDialog> }) {
       testId="school-dialog"
       buttons={
         <div className="st-dialog-buttons">
-          <AccentButton label="Save" accent={look.accent} textColor={onAccent(look.dark)} testId="school-save" onTap={() => owner.tap(() => owner.callSchoolUpdate(state), '/schChange')} />
+          <AccentButton label="Save" accent={look.accent} textColor={onAccent(look.dark)} testId="school-save" onTap={() => owner.tap((c) => owner.callSchoolUpdate(c, state), '/schChange')} />
           <AccentButton label="Cancel" accent={look.accent} textColor={onAccent(look.dark)} testId="school-cancel" onTap={() => state.close()} />
         </div>
       }
