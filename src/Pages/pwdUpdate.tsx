@@ -82,8 +82,6 @@ export class pwdUpdateState extends ScreenState {
   newPwdField = '';
   confirmPwdField = '';
   message = '';
-  /** Change mode: the session the screen was opened in (the requests sign with the one the base keeps). */
-  sessionId: string | null = null;
 
   readonly operation: PwdOperation;
   protected declare readonly session: SessionKind;
@@ -111,17 +109,12 @@ export class pwdUpdateState extends ScreenState {
   }
 
   override initState(): void {
-    if (this.changeMode) this.getData();
+    if (this.operation === 'changePwd') this.getData();
   }
 
-  /** Change mode: the session text and, for a regular account, the look. */
+  /** Change mode of a regular account: the look (a demo account's is always the light one). */
   getData(): void {
     const p = this.prefs;
-    if (this.operation === 'changedemoPwd') {
-      this.sessionId = p.getString('demosession');
-      return;
-    }
-    this.sessionId = p.getString('sessionid');
     this.setState(() => {
       this.isDark = p.getInt('currentTheme');
       this.accentColor = accentColorTable(p.getInt('themeColor'), this.isDark);
