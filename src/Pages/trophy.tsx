@@ -5,7 +5,7 @@ import { accentColorTable, argbToCss, DEFAULT_ACCENT } from '../kit/accent';
 import { INFO } from '../kit/icons';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import type { Navigator, Screen } from '../kit/navigator';
-import { ScreenState, type Chain, type RequestFailure } from '../kit/screenState';
+import { ScreenState, type Chain } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { AccentButton, Icon, isDarkTheme, onAccent, themeColors, useScreenWidth } from '../kit/view';
@@ -49,7 +49,15 @@ export class trophyState extends ScreenState {
   skillStars: number[][] = [0, 1, 2, 3, 4].map(() => [0, 0, 0]);
 
   override initState(): void {
-    this.run((c) => this.getData(c), 'trophy start');
+    // The screen has no veil, so its steps turn no loader on: what the chain has read is drawn
+    // once it ends, whichever way it ends.
+    this.run(async (c) => {
+      try {
+        await this.getData(c);
+      } finally {
+        this.setState();
+      }
+    }, 'trophy start');
   }
 
   async getData(c: Chain): Promise<void> {
@@ -64,9 +72,9 @@ export class trophyState extends ScreenState {
   async getScheduleData(c: Chain): Promise<void> {
     const reply = await c.step('/getisfullschudle', [['uid', this.uid ?? ''], ['year_status', String(this.yearStatus)]], { loader: false });
     if (!reply) return;
-    if (reply.code !== 'KV000') return this.stopLoader();
+    if (reply.code !== 'KV000') return;
     const v = reply.record('isfullschudle', 0).numOrNull('isfullschudle');
-    if (v === null) return this.stopLoader();
+    if (v === null) return;
     // Drawn with the star reply, not before.
     const phases = phasesOf(v);
     this.phaseNames = phases.phaseNames;
@@ -78,7 +86,6 @@ export class trophyState extends ScreenState {
     const reply = await c.step('/getassstar', [['uid', this.uid ?? ''], ['eid', '1'], ['year_status', '1']], { loader: false });
     if (!reply) return;
     if (reply.code === 'KV000') this.countTrophies(reply);
-    this.stopLoader();
   }
 
   private countTrophies(reply: Reply): void {
@@ -88,17 +95,6 @@ export class trophyState extends ScreenState {
     this.phaseTrophies = t.phaseTrophies;
     this.skillStars = t.skillStars;
     this.trophyTotals = t.trophyTotals;
-  }
-
-  /** The screen has no veil: stopping its loader redraws it from its fields. */
-  override stopLoader(holder?: string): void {
-    super.stopLoader(holder);
-    this.setState();
-  }
-
-  /** A failed request redraws the screen too: the base is told of the screen's loader, which the steps leave off. */
-  protected override onRequestFailed(failure: RequestFailure, what: string): void {
-    super.onRequestFailed(failure, what);
   }
 
   get dark(): boolean {
