@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import kvlogo from '../../assets/images/kvlogo.png';
 import { LoadingOverlay } from '../kit/LoadingOverlay';
 import type { Navigator, Screen } from '../kit/navigator';
-import { MSG_NO_CONNECTION, MSG_SERVER_ERROR, ScreenState, type Chain, type RequestFailure, type SessionKind } from '../kit/screenState';
+import { ScreenState, type Chain, type RequestFailure, type SessionKind } from '../kit/screenState';
 import type { AppServices } from '../kit/services';
 import { useScreen } from '../kit/useScreen';
 import { loadOnce } from '../platform/lazy';
@@ -216,9 +216,7 @@ export class splashState extends ScreenState {
    * under a loader it goes on to the sign-in screen, keeping the stored account for next time.
    */
   override onRequestFailed(failure: RequestFailure, what: string): void {
-    this.app.log.debug(`request ${what} failed: ${failure}`);
-    this.stopLoader();
-    this.toast(failure === 'transport' ? MSG_NO_CONNECTION : MSG_SERVER_ERROR, failure === 'transport' ? 3 : 5);
+    super.onRequestFailed(failure, what);
     this.replaceNamed('/login');
   }
 }
