@@ -342,7 +342,7 @@ describe('opening', () => {
         if (!('currentTheme' in prefs)) h.prefs.remove('currentTheme');
       },
     });
-    expect([s.isDark, s.accentColor]).toEqual([dark, accent]);
+    expect([s.isDark, s.accent]).toEqual([dark, accent]);
   });
 });
 

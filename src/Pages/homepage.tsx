@@ -141,10 +141,6 @@ export class homepageState extends ScreenState {
     this.tabs = new TabHost(nav, app, () => this.entry);
   }
 
-  get accentColor(): number {
-    return this.accent;
-  }
-
   get isDark(): boolean {
     return isDarkTheme(this.currentTheme);
   }
@@ -674,15 +670,15 @@ function HomepageView({ state }: { state: homepageState }) {
   useScreen(state);
   const width = useScreenWidth();
   useHideBars(state);
-  const look = themeColors(state.currentTheme, state.accentColor);
+  const look = themeColors(state.currentTheme, state.accent);
   const colors = { '--kv-home-bg': look.background, '--kv-home-fg': look.text, '--kv-home-accent': look.accent } as CSSProperties;
   return (
-    <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
+    <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accent}>
       <div data-testid="homepage" data-layout={state.layout ?? undefined} data-tab={state.selectedTab?.key} className="kv-home" style={colors}>
         {state.showsAppBar && <AppBar state={state} accent={look.accent} width={width} />}
         <main className="kv-home-main">
           {state.tabsReady && <TabHostView host={state.tabs} />}
-          {state.notice !== null && <Notice text={state.notice} dark={look.dark} accent={state.accentColor} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
+          {state.notice !== null && <Notice text={state.notice} dark={look.dark} accent={state.accent} actionLabel="RETRY" onAction={() => state.openAfresh()} />}
         </main>
         {state.tabsReady && (
           <BottomBar

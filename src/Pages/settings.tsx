@@ -219,11 +219,6 @@ export class settingsState extends ScreenState {
     return (settingsState.cache ??= new AudioCache('assets/'));
   }
 
-
-  get accentColor(): number {
-    return this.accent;
-  }
-
   /** The page's colours: dark for any stored theme but 0, none stored too. */
   get dark(): boolean {
     return isDarkTheme(this.currentTheme);
@@ -464,7 +459,7 @@ export class settingsState extends ScreenState {
   }
 
   get dialogLook(): DialogLook {
-    return { dark: this.dark, accent: this.accentColor };
+    return { dark: this.dark, accent: this.accent };
   }
 
   // ---- sign-out
@@ -501,7 +496,7 @@ export class settingsState extends ScreenState {
   openPictures(): void {
     this.setState(() => {
       this.pickedAvatar = this.avatar;
-      this.avatarRings = openedAvatarRings(this.avatarRings, this.currentTheme, avatarNumber(this.avatar), this.accentColor);
+      this.avatarRings = openedAvatarRings(this.avatarRings, this.currentTheme, avatarNumber(this.avatar), this.accent);
     });
     void this.openDialog(this.dpPopup(), { barrierDismissible: true });
   }
@@ -518,7 +513,7 @@ export class settingsState extends ScreenState {
 
   pickAvatar(n: number): void {
     this.setState(() => {
-      this.avatarRings = tappedAvatarRings(this.currentTheme, n, this.accentColor);
+      this.avatarRings = tappedAvatarRings(this.currentTheme, n, this.accent);
       this.pickedAvatar = String(n);
     });
   }
@@ -685,14 +680,14 @@ function SettingsView({ state }: { state: settingsState }) {
   useLayoutEffect(() => state.viewShown(), [state]);
   const look: Look = {
     dark: state.dark,
-    accent: argbToCss(state.accentColor),
+    accent: argbToCss(state.accent),
     text: state.dark ? '#fff' : '#000',
     action: argbToCss(actionLineColor(state.currentTheme)),
   };
   const page = look.dark ? '#000' : '#fff';
   return (
     <div className="st-page" data-testid="settings" data-dark={look.dark} style={{ background: page, color: look.text }}>
-      <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accentColor}>
+      <LoadingOverlay loading={state.loading} busy={state.busy} accent={state.accent}>
         <div className="st-column">
           <div {...scroll} className="st-scroll" data-testid="settings-scroll">
             <div className={slide ? 'st-canvas st-in' : 'st-canvas'}>
@@ -722,14 +717,14 @@ function SettingsView({ state }: { state: settingsState }) {
                       <span className="st-value" style={{ color: look.accent }} data-testid="theme-label">
                         {state.themeLabel}
                       </span>
-                      <Switch on={state.isDark} label="Dark theme" accent={state.accentColor} testId="theme-switch" onChange={(v) => state.appthemeupdate(v)} />
+                      <Switch on={state.isDark} label="Dark theme" accent={state.accent} testId="theme-switch" onChange={(v) => state.appthemeupdate(v)} />
                     </div>
                     <Divider />
                   </div>
                   <div className="st-row">
                     <div className="st-line">
                       <span className="st-label">Background Music</span>
-                      <Switch on={state.musicOn} label="Background music" accent={state.accentColor} testId="music-switch" onChange={(v) => state.toggleSwitch(v)} />
+                      <Switch on={state.musicOn} label="Background music" accent={state.accent} testId="music-switch" onChange={(v) => state.toggleSwitch(v)} />
                     </div>
                     <Divider />
                   </div>
