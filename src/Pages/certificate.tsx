@@ -96,7 +96,6 @@ export class certificateState extends ScreenState {
   /** The stored "currentTheme": 0 draws white title and arrow, any other value black. */
   isDark: number | null = 0;
 
-
   override initState(): void {
     this.run((c) => (c.hold(), this.getData()));
   }

@@ -96,7 +96,6 @@ export class demoprofileState extends ScreenState {
   uid: number | null = null;
   countryId: number | null = null;
 
-
   override initState(): void {
     this.run((c) => this.getData(c), '/selectdemouser');
     for (let i = 0; i < AVATAR_COUNT; i++) this.avatarRings.push(RING_GREY);

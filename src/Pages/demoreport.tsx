@@ -123,7 +123,6 @@ export class demoreportState extends ScreenState {
   /** The whole last "/selectdemouser" reply, whatever its code: it feeds the report picture. */
   profileReply: ServiceReply | null = null;
 
-
   override initState(): void {
     this.getData();
   }

@@ -102,7 +102,6 @@ export class pwdUpdateState extends ScreenState {
     return this.operation === 'changePwd' || this.operation === 'changedemoPwd';
   }
 
-
   /** The dark look: change mode of a regular account with a stored theme other than 0. */
   get dark(): boolean {
     return isDarkTheme(this.isDark);

@@ -84,7 +84,6 @@ export class registerState extends SignUpFormState<TextFieldName> {
     return field === 'postalField' ? SLOT.postal : super.slotOf(field);
   }
 
-
   override get form(): RegisterForm {
     return { ...super.form, postal: this.postalField };
   }
