@@ -97,7 +97,7 @@ export class certificateState extends ScreenState {
   isDark: number | null = 0;
 
   override initState(): void {
-    this.run((c) => (c.hold(), this.getData()));
+    this.getData();
   }
 
   getData(): void {
