@@ -5,7 +5,7 @@
 // Usage: node --import tsx scripts/shellArt.ts    (the results are committed)
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { root } from './node22';
 
@@ -21,15 +21,6 @@ const BRAIN = { x: 60, y: 86, w: 350, h: 334 };
 const LOGO_SHARE = 250 / 390;
 
 type Draw = (g: SKRSContext2D, w: number, h: number) => void;
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
