@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_REPORT_IDS } from '../fake-service/accounts';
-import { closeTabDialogs, openDemoSignedIn, openProfileTab, openSignedIn, resetFake, topHome, animationsOver, openDemoTab, type PrefValue } from './helpers';
+import { closeTabDialogs, openDemoSignedIn, openProfileTab, openRoadmapTab, openSignedIn, resetFake, topHome, animationsOver, openDemoTab, pill, tapOk, type PrefValue } from './helpers';
 
 // What assistive technology and the keyboard get from the app's own drawings: score bars that
 // are meters, scroll boxes that the Tab key reaches and the arrow keys move, no nameless button,
@@ -93,10 +93,8 @@ test.beforeEach(async ({ request }) => {
 
 test('score bars are meters of their skill and score: the score dialog, the report, the sub-skills, whose list the keyboard scrolls', async ({ page, request }) => {
   await openSignedIn(page, request, ZARA, SEEN);
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
-  await expect(home.getByTestId('loader')).toHaveCount(0);
+  await tapOk(page.getByTestId('welcome-dialog'));
+  await openRoadmapTab(page);
 
   await page.getByTestId('node-3').scrollIntoViewIfNeeded();
   await page.getByTestId('node-3').click();
@@ -197,11 +195,11 @@ test('a kit tile whose state is unknown offers no nameless button; a puzzle pill
   await openSignedIn(page, request, RAVI, SEEN);
   // behind the day's first message the pills read nothing yet, and still open their games
   await expect(page.locator('.kv-entry.kv-dialog')).not.toHaveCount(0);
-  const pill = topHome(page).getByTestId('tile-pill-0');
-  await expect(pill).toHaveText('');
-  await expect(pill).toHaveJSProperty('tagName', 'BUTTON');
+  const first = pill(page, 0);
+  await expect(first).toHaveText('');
+  await expect(first).toHaveJSProperty('tagName', 'BUTTON');
   // (the home below the message is hidden from assistive technology meanwhile: read the name given)
-  await expect(pill).toHaveAttribute('aria-label', SKILLS[0]);
+  await expect(first).toHaveAttribute('aria-label', SKILLS[0]);
   await closeTabDialogs(page);
 
   await topHome(page).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Skillkit' }).click();
@@ -254,9 +252,7 @@ test('the Profile tab’s rows, switches and icons tap on 44 x 44 without overla
 test('the roadmap’s links tap on 44 x 44, and the E-Certificate link keeps its own drawing', async ({ page, request }) => {
   await openSignedIn(page, request, IVY, SEEN);
   await closeTabDialogs(page);
-  const home = topHome(page);
-  await home.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Roadmap' }).click();
-  await expect(home.getByTestId('loader')).toHaveCount(0);
+  const home = await openRoadmapTab(page);
   const certificate = home.getByTestId('certificate-link');
   const leaderboard = home.getByTestId('leaderboard-link');
   const trophy = home.getByTestId('trophy-link');

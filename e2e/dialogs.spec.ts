@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { FAKE_ORIGIN, fakeRequests, openLogin, openProfileTab, openSignedIn, resetFake, shot, topHome, type PrefValue } from './helpers';
+import { FAKE_ORIGIN, fakeRequests, openLogin, openProfileTab, openSignedIn, pill, resetFake, shot, tapOk, topHome, type PrefValue } from './helpers';
 import { openSignUpPage } from './signUp';
 
 // The dialogs as a child sees them at 390 x 844: whole, in the kit's one look, with the pickers
@@ -73,7 +73,7 @@ function lines(el: Locator): Promise<string[]> {
 
 test('the contest invitation shows its text, address and OK whole; the address breaks only after a "/"', async ({ page, request }, info) => {
   await openSignedIn(page, request, RAVI, { ...SEEN, usrname: 'Ravi', otherPopup: 0 });
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
+  await tapOk(page.getByTestId('welcome-dialog'));
   const invitation = page.getByTestId('contest-dialog');
   const text = invitation.getByText('Congratulations! You have unlocked the Grand Mind Contest! Click on the link below to take part in this exciting contest!');
   const link = invitation.getByTestId('contest-dialog-link');
@@ -108,7 +108,7 @@ test('the contest invitation shows its text, address and OK whole; the address b
 
 test('the skill kit message shows its whole text and OK without scrolling, in at least 320 px', async ({ page, request }, info) => {
   await openSignedIn(page, request, ARJUN, { ...SEEN, usrname: 'Arjun', isskillkit: 0, skfirstmsg: 0, sksecondmsg: 0 });
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
+  await tapOk(page.getByTestId('welcome-dialog'));
   await topHome(page).getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Skillkit' }).click();
   const message = page.getByTestId('kit-message-1');
   const text = message.getByText('Well done Arjun!');
@@ -200,8 +200,8 @@ test('the page picker takes the kit look and the session accent; dark-theme acce
 test('the game player\'s close button: a black cross on a dark-theme accent', async ({ page, request }) => {
   // Ravi: dark theme, accent 3 (amber)
   await openSignedIn(page, request, RAVI, { ...SEEN, usrname: 'Ravi' });
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
-  await topHome(page).getByTestId('tile-pill-0').click();
+  await tapOk(page.getByTestId('welcome-dialog'));
+  await pill(page, 0).click();
   const close = page.getByTestId('game-close');
   await expect(close).toHaveCSS('background-color', AMBER);
   await expect(close).toHaveCSS('color', BLACK);
@@ -238,8 +238,8 @@ async function dragAndRelease(page: Page, button: Locator, dx: number, dy: numbe
 
 test('the draggable close button, let go, settles at the nearest edge of the screen', async ({ page, request }) => {
   await openSignedIn(page, request, RAVI, { ...SEEN, usrname: 'Ravi' });
-  await page.getByTestId('welcome-dialog').getByTestId('dialog-ok').click();
-  await topHome(page).getByTestId('tile-pill-0').click();
+  await tapOk(page.getByTestId('welcome-dialog'));
+  await pill(page, 0).click();
   const close = page.getByTestId('game-close');
   await expect(close).toBeVisible();
   const screen = page.viewportSize()!;

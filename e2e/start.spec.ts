@@ -101,11 +101,7 @@ test('/getsession answering 500: the server-error toast and sign-in, account kep
 
 test('a stored demo account reaches the demo home', async ({ page, request }) => {
   await placeSession(request, { demoid: 501, sessionId: DEVICE });
-  await seedPrefs(page, { introShow: 1, demoid: 501, demosession: DEVICE, demoun: '9000000501', demoname: 'Tara' });
-  await installClock(page);
-  await page.goto('/');
-  await page.waitForFunction(() => '__kvVault' in window);
-  await page.evaluate(() => (window as unknown as { __kvVault: { set(n: string, v: string): Promise<void> } }).__kvVault.set('demopwd', 'Demo-Wren-96'));
+  await storeInBrowser(page, { introShow: 1, demoid: 501, demosession: DEVICE, demoun: '9000000501', demoname: 'Tara' }, { name: 'demopwd', password: 'Demo-Wren-96' });
   await page.reload();
   await page.getByTestId('splash').waitFor();
   await page.clock.runFor(LOGO_MS);

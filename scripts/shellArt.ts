@@ -5,7 +5,7 @@
 // Usage: node --import tsx scripts/shellArt.ts    (the results are committed)
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { root } from './node22';
 
@@ -21,15 +21,6 @@ const BRAIN = { x: 60, y: 86, w: 350, h: 334 };
 const LOGO_SHARE = 250 / 390;
 
 type Draw = (g: SKRSContext2D, w: number, h: number) => void;
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -94,14 +85,15 @@ const clipped = (shape: (g: SKRSContext2D, s: number) => void, draw: Draw): Draw
 const roundedSquare = (g: SKRSContext2D, s: number) => g.roundRect(s * 0.04, s * 0.04, s * 0.92, s * 0.92, s * 0.18);
 const circle = (g: SKRSContext2D, s: number) => g.arc(s / 2, s / 2, s * 0.46, 0, Math.PI * 2);
 
-/** The start screen at launch: the background and the whole logo at its usual share of the width. */
-const launch: Draw = (g, w, h) => {
+/** The start screen at launch: the background and the whole logo, `share` of the smaller side wide. */
+const launchAt = (share: number): Draw => (g, w, h) => {
   fill(background)(g, w, h);
-  const lw = Math.min(w, h) * LOGO_SHARE;
+  const lw = Math.min(w, h) * share;
   const lh = (lw * logo.height) / logo.width;
   g.drawImage(logo, (w - lw) / 2, (h - lh) / 2, lw, lh);
 };
 
+const launch = launchAt(LOGO_SHARE);
 const icon = both(fill(background), brain(0.66));
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -126,12 +118,7 @@ for (const old of readdirSync(splashSet).filter((f) => f.endsWith('.png'))) rmSy
 const images = [1, 2, 3].map((scale) => ({ idiom: 'universal', filename: scale === 1 ? 'splash.png' : `splash@${scale}x.png`, scale: `${scale}x` }));
 for (const [i, image] of images.entries()) {
   const s = Math.round((2732 * (i + 1)) / 3);
-  render(join(splashSet, image.filename), s, s, (g, w, h) => {
-    fill(background)(g, w, h);
-    // On a phone the visible middle is about 46 % of the square's width.
-    const lw = w * 0.46 * LOGO_SHARE;
-    const lh = (lw * logo.height) / logo.width;
-    g.drawImage(logo, (w - lw) / 2, (h - lh) / 2, lw, lh);
-  });
+  // On a phone the visible middle is about 46 % of the square's width.
+  render(join(splashSet, image.filename), s, s, launchAt(0.46 * LOGO_SHARE));
 }
 writeFileSync(join(splashSet, 'Contents.json'), JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2) + '\n');
