@@ -93,7 +93,7 @@ export function buttonSize(width: number): { width: number; height: number; font
 }
 
 /** A filled button in the accent colour, sized by the rule above. */
-export function AccentButton(props: { label: string; accent: number; textColor?: string; radius?: number; testId?: string; onTap: () => void }) {
+export function AccentButton(props: { label: string; accent: number; textColor?: string; testId?: string; onTap: () => void }) {
   const size = buttonSize(useScreenWidth());
   const style: CSSProperties = {
     width: size.width,
@@ -101,7 +101,7 @@ export function AccentButton(props: { label: string; accent: number; textColor?:
     fontSize: size.fontSize,
     background: argbToCss(props.accent),
     color: props.textColor ?? '#fff',
-    borderRadius: props.radius ?? 30,
+    borderRadius: 30,
   };
   return (
     <button type="button" className="kv-accent-button" style={style} data-testid={props.testId} onClick={props.onTap}>
