@@ -532,8 +532,11 @@ export abstract class ScreenState implements NavState {
     return { chain, end };
   }
 
-  /** The connectivity probe: false (with its toast) when there is no connection. */
-  async probe(): Promise<boolean> {
+  /**
+   * The connectivity probe: false (with its toast) when there is no connection. A chain's own
+   * `probe` calls it, so that the chain knows its later steps need not check again.
+   */
+  private async probe(): Promise<boolean> {
     let kind;
     try {
       kind = await this.dropIfGone(this.platform.connectivity.check());
