@@ -2,7 +2,7 @@ import { argbToCss } from '../kit/accent';
 import { DialogScreen, KvDialog, useDialog, type DialogLook, type DialogState } from '../kit/Dialog';
 import type { ScreenState } from '../kit/screenState';
 import { useScreen } from '../kit/useScreen';
-import { buttonSize, onAccent, useScreenHeight, useScreenWidth } from '../kit/view';
+import { AccentButton, buttonSize, onAccent, useScreenHeight, useScreenWidth, type ButtonSize } from '../kit/view';
 import { AVATAR_COUNT, avatarPicture } from './avatars';
 import './profileDialogs.css';
 
@@ -15,12 +15,6 @@ import './profileDialogs.css';
 /** The "Logout" dialog's buttons by the screen's width. */
 export function logoutButtonSize(width: number): ButtonSize {
   return width >= 400 ? { width: 120, height: 40, fontSize: 18 } : { width: 90, height: 30, fontSize: 16 };
-}
-
-interface ButtonSize {
-  width: number;
-  height: number;
-  fontSize: number;
 }
 
 interface DialogForm {
@@ -85,12 +79,7 @@ function ProfileDialogView({ state }: { state: State }) {
 }
 
 function DialogButton(props: { label: string; look: DialogLook; size: ButtonSize; testId: string; onTap: () => void }) {
-  const style = { ...props.size, borderRadius: 30, background: argbToCss(props.look.accent), color: onAccent(props.look.dark) };
-  return (
-    <button type="button" className="kv-accent-button" data-testid={props.testId} style={style} onClick={props.onTap}>
-      {props.label}
-    </button>
-  );
+  return <AccentButton label={props.label} accent={props.look.accent} textColor={onAccent(props.look.dark)} size={props.size} testId={props.testId} onTap={props.onTap} />;
 }
 
 function SignOutBox({ state, form }: { state: State; form: SignOutForm }) {

@@ -50,7 +50,6 @@ export function KvDialog(props: {
   /** The accessible name, when the title is not plain text. */
   label?: string;
   titleSize?: number;
-  radius?: number;
   /**
    * The least height of the body and the buttons together: they grow to hold all they show, and
    * the box keeps within the screen, its body scrolling only where the screen is too short.
@@ -102,7 +101,7 @@ export function KvDialog(props: {
       aria-label={name}
       data-testid={props.testId}
       className={props.look.dark ? 'kv-dialog-box kv-dialog-dark' : 'kv-dialog-box kv-dialog-light'}
-      style={{ borderRadius: props.radius ?? 32 }}
+      style={{ borderRadius: 32 }}
       tabIndex={takesFocus ? -1 : undefined}
       onKeyDown={takesFocus ? keyDown : undefined}
     >

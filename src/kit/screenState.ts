@@ -436,10 +436,10 @@ export abstract class ScreenState implements NavState {
     if (this.session !== 'none') loadWipes().catch(() => {});
     const r = sign && !(await this.signerLoaded()) ? ({ ok: false, failure: 'transport', status: null } as const) : await this.send(path, sign ? this.signed(fields, opts.signWith) : fields, opts);
     // A body that parses but came with an error status is the server's error page, not a reply.
-    const failure: RequestFailure | null = !r.ok ? r.failure : opts.httpOk && r.status !== null && r.status !== 200 ? 'decode' : null;
-    if (failure !== null || !r.ok) {
+    if (!r.ok || (opts.httpOk && r.status !== 200)) {
+      const failure: RequestFailure = r.ok ? 'decode' : r.failure;
       if (opts.quiet) this.app.log.debug(`request ${path} failed: ${failure}`);
-      else this.onRequestFailed(failure ?? 'decode', path, opts.loader);
+      else this.onRequestFailed(failure, path, opts.loader);
       return null;
     }
     const gone = SESSION_GONE_CODE[this.session];
@@ -532,8 +532,11 @@ export abstract class ScreenState implements NavState {
     return { chain, end };
   }
 
-  /** The connectivity probe: false (with its toast) when there is no connection. */
-  async probe(): Promise<boolean> {
+  /**
+   * The connectivity probe: false (with its toast) when there is no connection. A chain's own
+   * `probe` calls it, so that the chain knows its later steps need not check again.
+   */
+  private async probe(): Promise<boolean> {
     let kind;
     try {
       kind = await this.dropIfGone(this.platform.connectivity.check());

@@ -84,24 +84,31 @@ export function MessageLine({ text, testId }: { text: string; testId: string }) 
   );
 }
 
+export interface ButtonSize {
+  width: number;
+  height: number;
+  fontSize: number;
+}
+
 /**
  * The size rule of dialog and notice buttons: 120 x 40 with text 17 on screens of 400 px and
  * wider, 100 x 35 with text 15 below.
  */
-export function buttonSize(width: number): { width: number; height: number; fontSize: number } {
+export function buttonSize(width: number): ButtonSize {
   return width >= 400 ? { width: 120, height: 40, fontSize: 17 } : { width: 100, height: 35, fontSize: 15 };
 }
 
-/** A filled button in the accent colour, sized by the rule above. */
-export function AccentButton(props: { label: string; accent: number; textColor?: string; radius?: number; testId?: string; onTap: () => void }) {
-  const size = buttonSize(useScreenWidth());
+/** A filled button in the accent colour, sized by the rule above unless given a size of its own. */
+export function AccentButton(props: { label: string; accent: number; textColor?: string; size?: ButtonSize; testId?: string; onTap: () => void }) {
+  const ruled = buttonSize(useScreenWidth());
+  const size = props.size ?? ruled;
   const style: CSSProperties = {
     width: size.width,
     height: size.height,
     fontSize: size.fontSize,
     background: argbToCss(props.accent),
     color: props.textColor ?? '#fff',
-    borderRadius: props.radius ?? 30,
+    borderRadius: 30,
   };
   return (
     <button type="button" className="kv-accent-button" style={style} data-testid={props.testId} onClick={props.onTap}>

@@ -1,18 +1,9 @@
 import { realClock } from './clock';
 import { nativeFiles, webFiles } from './files';
 import { nativeHttp, webHttp } from './http';
-import { loadOnce } from './lazy';
-import type { DocumentsFolder, HttpTransport, PdfViewer } from './types';
+import { browserViewer } from './pdfViewer';
 
-/** The viewer and its cache come with the first document, not with the app's start. */
-function lazyViewer(http: HttpTransport, files: DocumentsFolder): PdfViewer {
-  const viewer = loadOnce(() => import('./pdfViewer').then((m) => m.browserViewer(http, files, realClock)));
-  return {
-    async fromUrl(url) {
-      return (await viewer()).fromUrl(url);
-    },
-  };
-}
-
-export const nativePdf = lazyViewer(nativeHttp, nativeFiles);
-export const webPdf = lazyViewer(webHttp, webFiles);
+// This module, and the viewer and its cache with it, loads with the first document (the platform
+// asks for it on its first call); pdf.js and the index's SQLite come later still, when it opens.
+export const nativePdf = browserViewer(nativeHttp, nativeFiles, realClock);
+export const webPdf = browserViewer(webHttp, webFiles, realClock);

@@ -50,5 +50,6 @@ function readable(SQL: SqlJsStatic, bytes: Uint8Array) {
 }
 
 /** What the page asks of the index worker, and what it answers (by the asking's id). */
-export type IndexAsk = { id: number } & ({ op: 'open'; stored: Uint8Array | null } | { op: 'rows' | 'run'; sql: string; params?: SqlValue[] } | { op: 'export' });
+export type IndexOp = { op: 'open'; stored: Uint8Array | null } | { op: 'rows' | 'run'; sql: string; params?: SqlValue[] } | { op: 'export' };
+export type IndexAsk = { id: number } & IndexOp;
 export type IndexAnswer = { id: number } & ({ ok: true; value?: SqlValue[][] | Uint8Array } | { ok: false; message: string });

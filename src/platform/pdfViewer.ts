@@ -1,6 +1,6 @@
 import { loadOnce } from './lazy';
 import { PdfDownloadCache } from './pdfCache';
-import type { IndexAnswer, IndexAsk, IndexEngine } from './pdfIndex';
+import type { IndexAnswer, IndexEngine, IndexOp } from './pdfIndex';
 import type { Clock, DocumentsFolder, HttpTransport, PdfDocument, PdfViewer } from './types';
 
 // What of pdf.js the viewer uses; its browser build and its Node build (tests) both have it.
@@ -71,8 +71,6 @@ export function pdfViewerOf<V extends PdfjsViewport>(cache: PdfDownloadCache, pd
   };
 }
 
-type Ask = IndexAsk extends infer A ? (A extends IndexAsk ? Omit<A, 'id'> : never) : never;
-
 /**
  * The cache's index in a worker of its own (see pdfIndexWorker.ts), started with the first
  * document and kept for the app's life. A worker that cannot start (no connection for its code)
@@ -100,7 +98,7 @@ const workerIndex: IndexEngine = async (stored) => {
     if (data.ok) w?.resolve(data.value as never);
     else w?.reject(new Error(data.message));
   };
-  const ask = <T>(a: Ask) =>
+  const ask = <T>(a: IndexOp) =>
     new Promise<T>((resolve, reject) => {
       if (broken) return reject(broken);
       const id = next++;
