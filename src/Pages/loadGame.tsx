@@ -56,7 +56,6 @@ export class loadGame implements Screen<loadGameState> {
 
 export class loadGameState extends GamePageState {
   userId: string | null = null;
-  sessionId: string | null = null;
   isschedule: number | null = null;
   isskillkit: number | null = null;
   yearStatus: number | null = null;
@@ -76,7 +75,6 @@ export class loadGameState extends GamePageState {
     this.accent = accentColorTable(p.getInt('themeColor'), this.theme);
     this.userId = p.getString('userid');
     this.isschedule = p.getInt('isschedule');
-    this.sessionId = p.getString('sessionid');
     this.isskillkit = p.getInt('isskillkit');
     this.yearStatus = p.getInt('year_status');
     this.gamemusic = p.getInt('gamemusic');
@@ -87,7 +85,7 @@ export class loadGameState extends GamePageState {
     const w = this.widget;
     const values: GameFormValues = {
       sndval: intText(this.gamemusic),
-      session_id: this.sessionId ?? '',
+      session_id: this.signedSession,
       timestamp: this.timestamp,
       hashcode: this.hashcode,
       gamename: w.gamename,

@@ -21,8 +21,6 @@ export class loadDemoGame implements Screen<loadDemoGameState> {
 export class loadDemoGameState extends GamePageState {
   protected override readonly session = 'demo';
   demoId: number | null = null;
-  /** The form carries it; the signature goes through the base. */
-  demoSession = '';
 
   constructor(
     nav: Navigator,
@@ -35,7 +33,6 @@ export class loadDemoGameState extends GamePageState {
   getData(): void {
     const p = this.prefs;
     this.demoId = p.getInt('demoid');
-    this.demoSession = p.getString('demosession') ?? '';
     this.formReady();
   }
 
@@ -44,7 +41,7 @@ export class loadDemoGameState extends GamePageState {
     // "sndval" goes twice, as the demo game page reads it.
     const fields: [string, string][] = [
       ['sndval', '0'],
-      ['session_id', this.demoSession],
+      ['session_id', this.signedSession],
       ['timestamp', this.timestamp],
       ['hashcode', this.hashcode],
       ['gamename', w.gamename],

@@ -372,6 +372,11 @@ export abstract class ScreenState implements NavState {
     return (this.keptSession ??= this.storedSession());
   }
 
+  /** The session id the screen signs with, for a form that carries it beside its signature. */
+  protected get signedSession(): string {
+    return this.sessionText();
+  }
+
   /** Computes the signature for now, keeps its timestamp on the screen and returns the digest. */
   gethash(text = this.sessionText()): string {
     const sig = requestSignature(text, this.app.settings.signingKey, this.platform.clock.now());
